@@ -1,0 +1,11 @@
+/// <reference types="vite/client" />
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, any>
+  export default component
+}
+interface ImportMetaEnv {
+  readonly VITE_MAIN_BASE?: string
+  readonly VITE_GATEWAY_BASE?: string
+  readonly VITE_REGIONAL_BASE?: string
+}

@@ -1,0 +1,33 @@
+// What every server operation hands back: the reply of one exchange, never a thrown error.
+
+/** One exchange's reply. The worker channel's failed exchange is the empty reply `{}`. */
+export interface Reply<T = unknown> {
+  status?: number
+  headers?: Record<string, string>
+  /** Parsed JSON, text, or bytes for the operations that ask for them. */
+  data?: T
+}
+
+/** The common JSON body of nearly every reply. */
+export interface Envelope<O = any, A = any> {
+  success: boolean
+  msg?: string
+  obj?: O
+  attributes?: A
+  result?: any
+  message?: string
+  [key: string]: unknown
+}
+
+/**
+ * The envelope of a reply, or null when the reply carries none (empty reply, non-JSON body,
+ * failed exchange without a body). Screens treat null as a failure with no message.
+ */
+export function envelopeOf<O = any, A = any>(reply: Reply | null | undefined): Envelope<O, A> | null {
+  const body = reply?.data
+  if (body && typeof body === 'object' && !(body instanceof ArrayBuffer) && !ArrayBuffer.isView(body)
+      && typeof (body as { success?: unknown }).success === 'boolean') {
+    return body as Envelope<O, A>
+  }
+  return null
+}

@@ -1,0 +1,43 @@
+// Minimal promise wrapper over one IndexedDB object store, shared by the secure key and the
+// session database bytes. Each put resolves only once the transaction has committed.
+const DB_NAME = 'quillan'
+const STORE = 'blobs'
+
+let _open: Promise<IDBDatabase> | null = null
+
+function openDb(): Promise<IDBDatabase> {
+  return (_open ??= new Promise<IDBDatabase>((resolve, reject) => {
+    const req = indexedDB.open(DB_NAME, 1)
+    req.onupgradeneeded = () => req.result.createObjectStore(STORE)
+    req.onsuccess = () => resolve(req.result)
+    req.onerror = () => {
+      _open = null
+      reject(req.error ?? new Error('IndexedDB open failed'))
+    }
+  }))
+}
+
+export async function idbGet<T>(key: string): Promise<T | undefined> {
+  const db = await openDb()
+  return new Promise<T | undefined>((resolve, reject) => {
+    const req = db.transaction(STORE, 'readonly').objectStore(STORE).get(key)
+    req.onsuccess = () => resolve(req.result as T | undefined)
+    req.onerror = () => reject(req.error)
+  })
+}
+
+export async function idbPut(key: string, value: unknown): Promise<void> {
+  const db = await openDb()
+  return new Promise<void>((resolve, reject) => {
+    const tx = db.transaction(STORE, 'readwrite', { durability: 'strict' })
+    tx.objectStore(STORE).put(value, key)
+    tx.oncomplete = () => resolve()
+    tx.onerror = () => reject(tx.error)
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB write aborted'))
+  })
+}
+
+/** Test seam: forget the cached connection (e.g. after swapping in a fresh fake IndexedDB). */
+export function _resetIdb(): void {
+  _open = null
+}

@@ -1,0 +1,13 @@
+// Every app test gets a fresh fake IndexedDB and key-value store.
+import 'fake-indexeddb/auto'
+import { IDBFactory } from 'fake-indexeddb'
+import { beforeEach } from 'vitest'
+import { _resetIdb } from '../platform/idb'
+import { _resetSecureKey } from '../platform/secureStore'
+
+beforeEach(() => {
+  globalThis.indexedDB = new IDBFactory()
+  _resetIdb()
+  _resetSecureKey()
+  localStorage.clear()
+})

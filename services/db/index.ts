@@ -1,0 +1,29 @@
+// Opens the services' SQLite database, applies every schema file and seeds an empty database.
+import Database from 'better-sqlite3'
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { seedAll } from './seed/index'
+
+export type Db = Database.Database
+
+const SCHEMA_DIR = join(dirname(fileURLToPath(import.meta.url)), 'schema')
+
+export function openDatabase(file: string): Db {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
+  const db = new Database(file)
+  db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  // Schema files run in name order; each one is idempotent (CREATE ... IF NOT EXISTS).
+  for (const name of readdirSync(SCHEMA_DIR).filter((n) => n.endsWith('.sql')).sort()) {
+    db.exec(readFileSync(join(SCHEMA_DIR, name), 'utf8'))
+  }
+  const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get() as { value: string } | undefined
+  if (!seeded) {
+    db.transaction(() => {
+      seedAll(db)
+      db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(new Date().toISOString())
+    })()
+  }
+  return db
+}
