@@ -6,6 +6,7 @@ import { openDatabase, type Db } from './db/index'
 import { mainRoutes } from './main/index'
 import { gatewayRoutes } from './gateway/index'
 import { regionalRoutes } from './regional/index'
+import { authPlugin } from './plugins/auth'
 
 export type ServicesMode = 'demo' | 'test' | 'production'
 
@@ -24,7 +25,7 @@ export interface ServicesOptions {
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db
-    options: Required<Pick<ServicesOptions, 'uploadDir' | 'mode'>> & ServicesOptions
+    settings: Required<Pick<ServicesOptions, 'uploadDir' | 'mode'>> & ServicesOptions
   }
 }
 
@@ -32,9 +33,10 @@ export async function buildServices(opts: ServicesOptions): Promise<FastifyInsta
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 2 * 1024 * 1024 })
   const db = openDatabase(opts.dbPath)
   app.decorate('db', db)
-  app.decorate('options', { mode: 'production', ...opts })
+  app.decorate('settings', { mode: 'production', ...opts })
   app.addHook('onClose', async () => db.close())
 
+  await app.register(authPlugin)
   await app.register(mainRoutes, { prefix: DEFAULT_BASES.main })
   await app.register(gatewayRoutes, { prefix: DEFAULT_BASES.gateway })
   await app.register(regionalRoutes, { prefix: DEFAULT_BASES.regional })

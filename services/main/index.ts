@@ -1,6 +1,17 @@
 // Routes of the main service, one module per controller family.
 import type { FastifyPluginAsync } from 'fastify'
+import session from './session'
+import files from './files'
+import worker from './worker'
+import dictionaries from './dictionaries'
+import doctors from './doctors'
+import fieldwork from './fieldwork'
+import patients from './patients'
+import general from './general'
+import recognition from './recognition'
 
 export const mainRoutes: FastifyPluginAsync = async (app) => {
-  void app
+  for (const routes of [session, files, worker, dictionaries, doctors, fieldwork, patients, general, recognition]) {
+    await app.register(routes)
+  }
 }

@@ -1,6 +1,7 @@
-// Routes of the regional service, one module per controller family.
+// Routes of the regional service.
 import type { FastifyPluginAsync } from 'fastify'
+import regional from './regional'
 
 export const regionalRoutes: FastifyPluginAsync = async (app) => {
-  void app
+  await app.register(regional)
 }

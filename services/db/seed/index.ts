@@ -1,7 +1,17 @@
-// Demo data, inserted once into an empty database. Each domain adds its own seed function here.
+// Demo data, inserted once into an empty database, in dependency order.
 import type { Db } from '../index'
 import { seedCore } from './core'
+import { seedAccount } from './account'
+import { seedResearchers } from './researchers'
+import { seedPatients } from './patients'
+import { seedForms } from './forms'
+import { seedRecognition } from './recognition'
 
 export function seedAll(db: Db): void {
   seedCore(db)
+  seedAccount(db)
+  seedResearchers(db)
+  seedPatients(db)
+  seedForms(db)
+  seedRecognition(db)
 }

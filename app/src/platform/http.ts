@@ -1,0 +1,88 @@
+// The platform's HTTP client: one exchange over fetch, bounded by a time-out, answered as a value.
+// It never throws; a reply outside 200..299, no network and a time-out all come back as
+// `ok: false`, so the request channels decide what a failure means.
+
+export interface HttpRequest {
+  method: 'GET' | 'POST'
+  url: string
+  headers?: Record<string, string>
+  /** Already encoded by the caller (JSON or form text). */
+  body?: string
+  /** Milliseconds until the exchange is abandoned; 60000 unless given. */
+  timeoutMs?: number
+  /** 'arraybuffer' hands the body over as raw bytes; 'text' (the default) parses JSON when it can. */
+  responseType?: 'text' | 'arraybuffer'
+}
+
+export type HttpResponse =
+  | { ok: true; status: number; headers: Record<string, string>; data: unknown }
+  | { ok: false; status?: number; headers?: Record<string, string>; data?: unknown; error: string }
+
+export interface Http {
+  request(req: HttpRequest): Promise<HttpResponse>
+}
+
+export const DEFAULT_TIMEOUT_MS = 60000
+export const NETWORK_ERROR_TEXT = '网络连接失败，请检查网络'
+export const TIMEOUT_ERROR_TEXT = '请求超时'
+
+/** A fetch-backed client; `fetchImpl` is looked up per request so a stubbed global applies. */
+export function createFetchHttp(fetchImpl?: typeof fetch): Http {
+  return {
+    async request({ method, url, headers = {}, body, timeoutMs = DEFAULT_TIMEOUT_MS, responseType = 'text' }) {
+      const controller = new AbortController()
+      let timedOut = false
+      const timer = setTimeout(() => {
+        timedOut = true
+        controller.abort()
+      }, timeoutMs)
+      try {
+        const doFetch = fetchImpl ?? globalThis.fetch
+        const res = await doFetch(url, { method, headers, body, signal: controller.signal })
+        const replyHeaders = headersOf(res.headers)
+        const data = responseType === 'arraybuffer' ? await res.arrayBuffer() : parseBody(await res.text())
+        if (res.status >= 200 && res.status <= 299) return { ok: true, status: res.status, headers: replyHeaders, data }
+        return { ok: false, status: res.status, headers: replyHeaders, data, error: `请求失败（${res.status}）` }
+      } catch (err) {
+        // fetch rejects only when no complete reply arrived: offline, refused, reset or aborted.
+        return { ok: false, error: timedOut ? TIMEOUT_ERROR_TEXT : errorText(err) }
+      } finally {
+        clearTimeout(timer)
+      }
+    },
+  }
+}
+
+let _http: Http = createFetchHttp()
+
+export function http(): Http {
+  return _http
+}
+
+/** Test seam: swap in a fake client; null restores the fetch client. */
+export function setHttp(next: Http | null): void {
+  _http = next ?? createFetchHttp()
+}
+
+function parseBody(text: string): unknown {
+  if (text === '') return ''
+  try {
+    return JSON.parse(text)
+  } catch {
+    // Not JSON (a file address, an error page): callers get the text itself.
+    return text
+  }
+}
+
+function headersOf(headers: Headers): Record<string, string> {
+  // Lower-case names, as browsers report them, so callers look up one spelling.
+  const out: Record<string, string> = {}
+  headers.forEach((value, name) => {
+    out[name.toLowerCase()] = value
+  })
+  return out
+}
+
+function errorText(err: unknown): string {
+  return err instanceof DOMException && err.name === 'TimeoutError' ? TIMEOUT_ERROR_TEXT : NETWORK_ERROR_TEXT
+}
