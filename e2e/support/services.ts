@@ -7,6 +7,8 @@ import { join } from 'node:path'
 
 export interface RunningServices {
   baseUrl: string
+  /** The services' SQLite file, to look into its bytes. */
+  dbPath: string
   lastCode(phone: string): Promise<string>
   fault(rule: { path: string; status?: number; delayMs?: number; malformed?: boolean; drop?: boolean; times?: number }): Promise<void>
   clearFaults(): Promise<void>
@@ -15,13 +17,14 @@ export interface RunningServices {
 
 export async function startServices(): Promise<RunningServices> {
   const dir = mkdtempSync(join(tmpdir(), 'quillan-e2e-'))
+  const dbPath = join(dir, 'quillan.db')
   const child = spawn(process.execPath, ['--import', 'tsx', 'services/server.ts'], {
     env: {
       ...process.env,
       QUILLAN_PORT: '0',
       QUILLAN_HOST: '127.0.0.1',
       QUILLAN_MODE: 'test',
-      QUILLAN_DB: join(dir, 'quillan.db'),
+      QUILLAN_DB: dbPath,
       QUILLAN_UPLOADS: join(dir, 'uploads'),
       QUILLAN_STATIC: 'app/dist',
     },
@@ -42,6 +45,7 @@ export async function startServices(): Promise<RunningServices> {
 
   return {
     baseUrl,
+    dbPath,
     async lastCode(phone) {
       const reply = await hook('GET', `/__test/last-code?phone=${encodeURIComponent(phone)}`)
       return String(reply.code ?? '')

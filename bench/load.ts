@@ -1,0 +1,75 @@
+// Load on loopback with autocannon: researcher list, follow-up list and picture upload,
+// 50 connections for 10 s each, against the real services with a signed-in worker.
+import autocannon from 'autocannon'
+import { DEFAULT_BASES, TOKEN_HEADER } from '../contract/serviceBases'
+import { MAIN_OPERATIONS, WORKER_OPERATIONS } from '../contract/catalogue'
+import { UPLOAD_PATHS } from '../contract/openPaths'
+import type { RunningServices } from '../e2e/support/services'
+import { samplePng } from '../e2e/support/samplePng'
+
+export interface LoadFigure { name: string; requestsPerSec: number; p99Ms: number; errors: number; non2xx: number }
+
+const join = (base: string, path: string) => base + '/' + path.replace(/^\/+/, '')
+
+export async function measureLoad(services: RunningServices, seconds = 10, connections = 50): Promise<LoadFigure[]> {
+  const token = await signIn(services, '13800000002')
+  const headers = { [TOKEN_HEADER]: token }
+  const list = WORKER_OPERATIONS.workerDoctorList
+  const follow = MAIN_OPERATIONS.workerGetFollowList
+  const boundary = '----quillanbench'
+  const png = samplePng()
+  const multipart = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="isup"\r\n\r\n1\r\n`),
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+    png,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  const runs = [
+    {
+      name: 'researcher list (workerDoctorList, page 2 of p1)',
+      method: list.method, path: join(DEFAULT_BASES[list.service], list.path),
+      headers: { ...headers, 'content-type': 'application/json' },
+      body: JSON.stringify({ page: 2, row: 20, projectId: 'p1', workerId: '1002' }),
+    },
+    {
+      name: 'follow-up list (workerGetFollowList)',
+      method: follow.method,
+      path: join(DEFAULT_BASES.main, follow.path) + '?page=1&row=10&workerId=1002&doctorId=d-p1-01&projectId=p1',
+      headers,
+    },
+    {
+      name: 'picture upload (multipart, ' + png.length + ' bytes)',
+      method: 'POST' as const, path: join(DEFAULT_BASES[UPLOAD_PATHS.picture.service], UPLOAD_PATHS.picture.path),
+      headers: { ...headers, 'content-type': `multipart/form-data; boundary=${boundary}` },
+      body: multipart,
+    },
+  ]
+  const figures: LoadFigure[] = []
+  for (const run of runs) {
+    const result = await autocannon({
+      url: services.baseUrl + run.path, method: run.method, headers: run.headers, body: run.body,
+      connections, duration: seconds,
+    })
+    figures.push({
+      name: run.name,
+      requestsPerSec: Math.round(result.requests.average),
+      p99Ms: result.latency.p99,
+      errors: result.errors,
+      non2xx: result.non2xx,
+    })
+  }
+  return figures
+}
+
+async function signIn(services: RunningServices, phone: string): Promise<string> {
+  const post = async (path: string, body: unknown) => {
+    const res = await fetch(services.baseUrl + join(DEFAULT_BASES.gateway, path), {
+      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body),
+    })
+    return res.json() as Promise<{ success: boolean; obj: string; msg: string }>
+  }
+  await post(WORKER_OPERATIONS.getVerificationCode.path, { mobile: phone, smsmode: '', type: 'WORKER_SMS' })
+  const reply = await post(WORKER_OPERATIONS.workerPhoneLogin.path, { phone, code: await services.lastCode(phone) })
+  if (!reply.success) throw new Error('bench sign-in refused: ' + reply.msg)
+  return reply.obj
+}

@@ -1,0 +1,39 @@
+// Benchmarks (not tests): `npm run bench [size|startup|load]`. Figures are printed and written
+// to bench/results/. Budget: first-screen JS + CSS at most 100 KB gzipped, the wasm apart.
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { measureSize } from './size'
+import { measureStartup } from './startup'
+import { measureLoad } from './load'
+import { startServices } from '../e2e/support/services'
+
+const FIRST_SCREEN_BUDGET = 100 * 1024
+const which = process.argv[2] ?? 'all'
+const results: Record<string, unknown> = {}
+const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
+
+if (which === 'all' || which === 'size') {
+  const size = measureSize('app/dist')
+  results.size = size
+  console.log(`first screen JS+CSS: ${kb(size.firstScreen.gzipBytes)} gz (budget ${kb(FIRST_SCREEN_BUDGET)}) — ${size.firstScreen.files.join(', ')}`)
+  console.log(`SQLite wasm: ${kb(size.wasm.gzipBytes)} gz; whole build: ${size.wholeBuild.files} files, ${kb(size.wholeBuild.gzipBytes)} gz, ${kb(size.wholeBuild.rawBytes)} raw`)
+  if (size.firstScreen.gzipBytes > FIRST_SCREEN_BUDGET) console.log('OVER BUDGET')
+}
+if (which === 'all' || which === 'startup' || which === 'load') {
+  const services = await startServices()
+  try {
+    if (which === 'all' || which === 'startup') {
+      const startup = await measureStartup(services)
+      results.startup = startup
+      console.log(`start-up, 4x CPU throttle, median of ${startup.runs}: first launch → sign-in ${startup.firstLaunchMs.median} ms; stored session → routed ${startup.storedSessionMs.median} ms`)
+    }
+    if (which === 'all' || which === 'load') {
+      const load = await measureLoad(services)
+      results.load = load
+      for (const f of load) console.log(`${f.name}: ${f.requestsPerSec} req/s, p99 ${f.p99Ms} ms, errors ${f.errors}, non-2xx ${f.non2xx}`)
+    }
+  } finally {
+    await services.stop()
+  }
+}
+mkdirSync('bench/results', { recursive: true })
+writeFileSync(`bench/results/${which}-${new Date().toISOString().replace(/[:.]/g, '-')}.json`, JSON.stringify(results, null, 2))
