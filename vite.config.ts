@@ -30,6 +30,8 @@ export default defineConfig({
           include: ['app/src/**/*.test.ts', 'contract/**/*.test.ts'],
           environment: 'happy-dom',
           setupFiles: ['app/src/test/setup.ts'],
+          // Vant's per-component style imports are plain .css files that Node cannot load.
+          server: { deps: { inline: ['vant'] } },
         },
       },
       {

@@ -1,12 +1,21 @@
 // Builds the reference services: main server, gateway and regional service under their base
 // paths, plus the built app, on one Fastify instance. Tests call buildServices(...).inject().
-import Fastify, { type FastifyInstance } from 'fastify'
+import { existsSync } from 'node:fs'
+import { resolve } from 'node:path'
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
 import { DEFAULT_BASES } from '../contract/serviceBases'
 import { openDatabase, type Db } from './db/index'
 import { mainRoutes } from './main/index'
 import { gatewayRoutes } from './gateway/index'
 import { regionalRoutes } from './regional/index'
 import { authPlugin } from './plugins/auth'
+import { bodyParsersPlugin } from './plugins/bodyParsers'
+import { faultsPlugin } from './plugins/faults'
+import { testHooksPlugin } from './plugins/testHooks'
+import { fileSecretOf, MAX_PICTURE_BYTES, type PictureHook } from './lib/files'
+import type { SmsDelivery } from './lib/sms'
 
 export type ServicesMode = 'demo' | 'test' | 'production'
 
@@ -17,28 +26,70 @@ export interface ServicesOptions {
   uploadDir: string
   /** demo: text-message codes printed to the console; test: also the loopback-only test hooks. */
   mode?: ServicesMode
-  /** Built app to serve at '/', when given. */
+  /** Built app to serve at '/', when given and present. */
   staticDir?: string
   logger?: boolean
+  /** Key that signs stored-file addresses; a random one per instance when absent. */
+  fileSecret?: string
+  /** Clock in epoch milliseconds; tests pass their own to move time on. */
+  now?: () => number
+  /** Where demo and test mode print codes; stdout when absent. */
+  print?: (line: string) => void
 }
+
+export type ServicesSettings = ServicesOptions & Required<Pick<ServicesOptions, 'uploadDir' | 'mode' | 'fileSecret' | 'now'>>
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db
-    settings: Required<Pick<ServicesOptions, 'uploadDir' | 'mode'>> & ServicesOptions
+    settings: ServicesSettings
+    /** Codes on their way out (printed; kept for the test hook in test mode). */
+    sms: SmsDelivery
+    /** Work other areas attach to picture uploads (see lib/files.ts). */
+    pictureHooks: PictureHook[]
   }
 }
 
 export async function buildServices(opts: ServicesOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 2 * 1024 * 1024 })
   const db = openDatabase(opts.dbPath)
+  const settings: ServicesSettings = {
+    ...opts,
+    mode: opts.mode ?? 'production',
+    fileSecret: fileSecretOf(opts.fileSecret),
+    now: opts.now ?? Date.now,
+  }
   app.decorate('db', db)
-  app.decorate('settings', { mode: 'production', ...opts })
+  app.decorate('settings', settings)
+  app.decorate('sms', { mode: settings.mode, print: opts.print, outbox: new Map<string, string>() })
+  app.decorate('pictureHooks', [] as PictureHook[])
   app.addHook('onClose', async () => db.close())
 
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500
+    if (status >= 500) req.log.error(err)
+    const msg = status === 413 ? '请求内容过大' : status >= 500 ? '服务器繁忙，请稍后再试' : '请求格式不正确'
+    return reply.code(status).send({ success: false, msg, obj: null })
+  })
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ success: false, msg: '接口不存在', obj: null }))
+
+  // Faults come first so a rule can stand in for any answer, a 401 included.
+  if (settings.mode === 'test') {
+    await app.register(faultsPlugin)
+    await app.register(testHooksPlugin)
+  }
+  await app.register(bodyParsersPlugin)
+  await app.register(multipart, {
+    limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 30, fieldSize: 64 * 1024, parts: 32 },
+  })
   await app.register(authPlugin)
   await app.register(mainRoutes, { prefix: DEFAULT_BASES.main })
   await app.register(gatewayRoutes, { prefix: DEFAULT_BASES.gateway })
   await app.register(regionalRoutes, { prefix: DEFAULT_BASES.regional })
+
+  if (opts.staticDir && existsSync(opts.staticDir)) {
+    await app.register(fastifyStatic, { root: resolve(opts.staticDir), prefix: '/', index: 'index.html' })
+  }
   return app
 }
+

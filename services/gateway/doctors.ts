@@ -1,8 +1,185 @@
 // Researchers on the gateway: lists, detail, new researcher, sites, offices.
 import type { FastifyPluginAsync } from 'fastify'
+import { WORKER_OPERATIONS, routePath } from '../../contract/catalogue'
+import { ok, pageOf, refuse } from '../lib/envelope'
+import {
+  REFUSALS, argsOf, departmentName, dictionaryName, doctorOfWorker, newId, scopeRefusal, siteOfWorker, splitCodes, text,
+  type DoctorRow,
+} from '../lib/fieldScope'
+import { detailRecord, extraOf, listEntry, type DoctorExtra } from '../lib/doctorRecords'
+import { doctorJoinText, qrPng } from '../lib/qr'
+import { MOBILE_PATTERN, NOT_ACTIVATED } from '../main/doctors'
+
+const PAGE_SIZE = 20
+const ID_18 = /^[1-9]\d{5}(18|19|[23]\d)\d{2}(0[1-9]|1[0-2])(0[1-9]|[12]\d|3[01])\d{3}[\dXx]$/
+const ID_14 = /^[1-9]\d{5}\d{2}(0[1-9]|1[0-2])(0[1-9]|[12]\d|3[01])\d{2}$/
 
 const routes: FastifyPluginAsync = async (app) => {
-  void app
+  const { db } = app
+
+  // workerDoctorList and getDoctorList share this path.
+  app.post(routePath(WORKER_OPERATIONS.workerDoctorList), async (req) => {
+    const body = argsOf(req.body)
+    const refusal = scopeRefusal(db, req.workerId, body)
+    if (refusal) return refuse(refusal)
+    const { limit, offset } = pageOf(body, PAGE_SIZE)
+    const name = text(body.name)
+    const hospitalId = text(body.hospitalChange)
+    const where = `d.project_id = ? AND d.worker_id = ?
+      AND (? = '' OR instr(d.doctor_name, ?) > 0) AND (? = '' OR d.hospital_id = ?)`
+    const params = [text(body.projectId), req.workerId, name, name, hospitalId, hospitalId]
+    const total = (db.prepare(`SELECT COUNT(*) AS n FROM doctor d WHERE ${where}`).get(...params) as { n: number }).n
+    const rows = db.prepare(`SELECT d.* FROM doctor d WHERE ${where} ORDER BY d.created_at DESC, d.id LIMIT ? OFFSET ?`)
+      .all(...params, limit, offset) as DoctorRow[]
+    return ok({ list: rows.map((d) => listEntry(db, d)), total })
+  })
+
+  app.post(routePath(WORKER_OPERATIONS.fetchSubmitDoctor), async (req) => {
+    const body = argsOf(req.body)
+    const refusal = scopeRefusal(db, req.workerId, body)
+    if (refusal) return refuse(refusal)
+    const checked = checkNewDoctor(body)
+    if ('refusal' in checked) return refuse(checked.refusal)
+    const projectId = text(body.projectId)
+    if (db.prepare('SELECT 1 FROM doctor WHERE project_id = ? AND mobile = ?').get(projectId, checked.mobile)) {
+      return refuse('当前手机号已存在此项目中，请核实')
+    }
+    // The same person in another project keeps the account state they already have.
+    const same = db.prepare('SELECT * FROM doctor WHERE mobile = ? ORDER BY activated DESC, created_at DESC LIMIT 1')
+      .get(checked.mobile) as DoctorRow | undefined
+    const sameExtra = same ? extraOf(same) : {}
+    const extra: DoctorExtra = {
+      ...checked.extra,
+      firstTime: sameExtra.firstTime ?? null,
+      latelyTime: sameExtra.latelyTime ?? null,
+      account: sameExtra.account ?? '0',
+      agreementSignDate: sameExtra.agreementSignDate ?? null,
+      agreementEndDate: sameExtra.agreementEndDate ?? null,
+    }
+    const id = newId('d')
+    db.prepare(`INSERT INTO doctor (id, project_id, worker_id, hospital_id, doctor_name, mobile, jobtle, office, activated, extra, created_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+      .run(id, projectId, req.workerId, checked.hospitalId, checked.name, checked.mobile, checked.jobtle, checked.office,
+        same?.activated === 1 ? 1 : 0, JSON.stringify(extra), Date.now())
+    return ok({ id }, { msg: '提交成功' })
+  })
+
+  app.get(routePath(WORKER_OPERATIONS.getDoctorInfo), async (req) => {
+    const q = argsOf(req.query)
+    const refusal = scopeRefusal(db, req.workerId, q, false)
+    if (refusal) return refuse(refusal)
+    const doctor = doctorOfWorker(db, req.workerId, q.doctorId)
+    if (!doctor) return refuse(REFUSALS.noDoctor)
+    if (text(q.projectId) && doctor.project_id !== text(q.projectId)) return refuse('该研究者不在当前项目中')
+    return ok(detailRecord(db, doctor))
+  })
+
+  app.post(routePath(WORKER_OPERATIONS.fetchAppQrcode), async (req) => {
+    const body = argsOf(req.body)
+    const refusal = scopeRefusal(db, req.workerId, body, false)
+    if (refusal) return refuse(refusal)
+    const doctor = doctorOfWorker(db, req.workerId, body.doctorId)
+    if (!doctor) return refuse(REFUSALS.noDoctor)
+    if (doctor.activated !== 1) return refuse(NOT_ACTIVATED)
+    return ok((await qrPng(doctorJoinText(doctor.project_id, doctor.id))).toString('base64'))
+  })
+
+  app.get(routePath(WORKER_OPERATIONS.getHospitalAndOfficeList), async (req) => {
+    const q = argsOf(req.query)
+    const refusal = scopeRefusal(db, req.workerId, q)
+    if (refusal) return refuse(refusal)
+    const hospitals: Record<string, string> = {}
+    for (const h of sitesOf(req.workerId, text(q.projectId))) hospitals[h.id] = h.hospitalName
+    // Second entry: the first-level offices seen at those sites, code → name.
+    const offices: Record<string, string> = {}
+    const codes = db.prepare(`SELECT DISTINCT code FROM site_office WHERE worker_id = ? AND project_id = ? AND parent_code = '' ORDER BY code`)
+      .all(req.workerId, text(q.projectId)) as { code: string }[]
+    for (const { code } of codes) offices[code] = departmentName(db, code)
+    return ok([hospitals, offices])
+  })
+
+  app.get(routePath(WORKER_OPERATIONS.workerGetAddr), async (req) => {
+    const q = argsOf(req.query)
+    const refusal = scopeRefusal(db, req.workerId, q)
+    if (refusal) return refuse(refusal)
+    return ok(sitesOf(req.workerId, text(q.projectId)))
+  })
+
+  app.get(routePath(WORKER_OPERATIONS.workerGetAddrOffice), async (req) => {
+    const q = argsOf(req.query)
+    const refusal = scopeRefusal(db, req.workerId, q)
+    if (refusal) return refuse(refusal)
+    const projectId = text(q.projectId)
+    const site = siteOfWorker(db, req.workerId, projectId, q.place)
+    if (!site) return refuse('拜访地点不存在或不属于您')
+    const rows = db.prepare(`SELECT o.code, d.name FROM site_office o JOIN department d ON d.code = o.code
+      WHERE o.worker_id = ? AND o.project_id = ? AND o.hospital_id = ? AND o.parent_code = ? ORDER BY o.sort, o.code`)
+      .all(req.workerId, projectId, site.id, text(q.code))
+    return ok(rows)
+  })
+
+  app.get(routePath(WORKER_OPERATIONS.workerGetAddrDoctor), async (req) => {
+    const q = argsOf(req.query)
+    const refusal = scopeRefusal(db, req.workerId, q)
+    if (refusal) return refuse(refusal)
+    const projectId = text(q.projectId)
+    const site = siteOfWorker(db, req.workerId, projectId, q.place)
+    if (!site) return refuse('拜访地点不存在或不属于您')
+    const office = text(q.office)
+    const rows = db.prepare(`SELECT id, doctor_name AS doctorName, activated = 1 AS activate FROM doctor
+      WHERE worker_id = ? AND project_id = ? AND hospital_id = ?
+        AND (? = '' OR instr(',' || COALESCE(office, '') || ',', ',' || ? || ',') > 0)
+      ORDER BY created_at DESC, id`).all(req.workerId, projectId, site.id, office, office) as { id: string; doctorName: string; activate: number }[]
+    return ok(rows.map((r) => ({ ...r, activate: r.activate === 1 })))
+  })
+
+  /** Sites of the worker in the project: the assigned ones, then hospitals of its researchers. */
+  function sitesOf(workerId: string, projectId: string): { id: string; hospitalName: string }[] {
+    return db.prepare(`SELECT id, hospitalName FROM (
+        SELECT h.id, h.hospital_name AS hospitalName, 0 AS grp, s.sort AS sort FROM worker_site s JOIN hospital h ON h.id = s.hospital_id
+          WHERE s.worker_id = ? AND s.project_id = ?
+        UNION
+        SELECT h.id, h.hospital_name, 1, 0 FROM doctor d JOIN hospital h ON h.id = d.hospital_id
+          WHERE d.worker_id = ? AND d.project_id = ?
+            AND NOT EXISTS (SELECT 1 FROM worker_site s WHERE s.worker_id = d.worker_id AND s.project_id = d.project_id AND s.hospital_id = h.id)
+      ) GROUP BY id ORDER BY MIN(grp), MIN(sort), id`).all(workerId, projectId, workerId, projectId) as { id: string; hospitalName: string }[]
+  }
+
+  /** Validation in the form's order; the first failure is the refusal. */
+  function checkNewDoctor(body: Record<string, unknown>) {
+    const name = text(body.doctorName)
+    const mobile = text(body.doctorMobile)
+    const province = text(body.province)
+    const city = text(body.city)
+    const hospitalId = text(body.hospital)
+    const codes = splitCodes(text(body.office))
+    const jobtle = text(body.jobtle)
+    const personalId = text(body.personalId)
+    const receptionCode = text(body.receptionCode)
+    const certificate = text(body.doctorCertificateNo)
+    const fail = (refusal: string) => ({ refusal })
+    if (!name) return fail('姓名不能为空')
+    if (name.length > 20) return fail('姓名不能超过20个字')
+    if (!mobile) return fail('手机号码不能为空')
+    if (!MOBILE_PATTERN.test(mobile)) return fail('请输入正确的手机号码')
+    if (!province) return fail('省份不能为空')
+    if (!db.prepare("SELECT 1 FROM region WHERE id = ? AND pid = '1'").get(province)) return fail('省份不存在')
+    if (!city) return fail('城市不能为空')
+    if (!db.prepare('SELECT 1 FROM region WHERE id = ? AND pid = ?').get(city, province)) return fail('城市不属于所选省份')
+    if (!hospitalId) return fail('医院不能为空')
+    if (!db.prepare('SELECT 1 FROM hospital WHERE id = ? AND province = ? AND city = ?').get(hospitalId, province, city)) return fail('医院不在所选城市')
+    if (codes.length === 0) return fail('科室不能为空')
+    if (codes.length > 2 || codes.some((code) => !departmentName(db, code))) return fail('科室不存在')
+    if (!jobtle) return fail('职称不能为空')
+    if (!dictionaryName(db, 'reptitle', jobtle)) return fail('职称不存在')
+    if (personalId && !ID_18.test(personalId) && !ID_14.test(personalId)) return fail('请输入正确的身份证号码')
+    if (receptionCode && !dictionaryName(db, 'receptionCode', receptionCode)) return fail('接诊渠道不存在')
+    if (certificate.length > 40) return fail('医师执业证书编码过长')
+    return {
+      name, mobile, hospitalId, jobtle, office: codes.join(','),
+      extra: { province, city, personalId, doctorCertificateNo: certificate, receptionCode, job: text(body.job) || '医生' },
+    }
+  }
 }
 
 export default routes

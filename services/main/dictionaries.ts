@@ -1,8 +1,45 @@
-// Dictionaries, regions, hospitals and departments.
+// Dictionaries, regions, hospitals and departments: read-only look-ups for the forms.
 import type { FastifyPluginAsync } from 'fastify'
+import { MAIN_OPERATIONS, WORKER_OPERATIONS, routePath } from '../../contract/catalogue'
+import { ok, refuse } from '../lib/envelope'
+import { argsOf, text } from '../lib/fieldScope'
+
+const MAX_HOSPITALS = 50
 
 const routes: FastifyPluginAsync = async (app) => {
-  void app
+  const { db } = app
+
+  // fetchOptions, getPd1DictList and fetchTitles share this path.
+  app.get(routePath(MAIN_OPERATIONS.fetchOptions), async (req) => {
+    const code = text(argsOf(req.query).code)
+    if (!code) return refuse('字典编码不能为空')
+    return ok(db.prepare('SELECT code, name FROM dictionary WHERE type_code = ? ORDER BY sort, code').all(code))
+  })
+
+  app.get(routePath(WORKER_OPERATIONS.fetchAddr), async (req) => {
+    const pid = text(argsOf(req.query).pid)
+    if (!pid) return refuse('上级地区不能为空')
+    return ok(db.prepare('SELECT id, name, pid FROM region WHERE pid = ? ORDER BY sort, id').all(pid))
+  })
+
+  app.get(routePath(WORKER_OPERATIONS.fetchHos), async (req) => {
+    const q = argsOf(req.query)
+    const province = text(q.province)
+    const city = text(q.city)
+    const keyword = text(q.hospitalName)
+    if (!province) return refuse('请先选择省份')
+    if (!city) return refuse('请先选择城市')
+    const rows = db.prepare(`SELECT id, hospital_name AS hospitalName, province, city, address FROM hospital
+      WHERE province = ? AND city = ? AND instr(hospital_name, ?) > 0 ORDER BY hospital_name, id LIMIT ?`)
+      .all(province, city, keyword, MAX_HOSPITALS)
+    return ok(rows)
+  })
+
+  app.get(routePath(WORKER_OPERATIONS.fetchDept), async (req) => {
+    const code = text(argsOf(req.query).code)
+    if (!code) return refuse('科室编码不能为空')
+    return ok(db.prepare('SELECT code, name FROM department WHERE parent_code = ? ORDER BY sort, code').all(code))
+  })
 }
 
 export default routes

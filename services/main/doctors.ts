@@ -1,8 +1,68 @@
 // Researchers on the main server: mobile look-up, desk cards, QR code address.
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import { MAIN_OPERATIONS, routePath } from '../../contract/catalogue'
+import { ok, refuse } from '../lib/envelope'
+import { REFUSALS, argsOf, doctorOfWorker, scopeRefusal, text, type DoctorRow } from '../lib/fieldScope'
+import { formFields } from '../lib/doctorRecords'
+import { doctorJoinText, qrPng } from '../lib/qr'
+
+export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
+export const NOT_ACTIVATED = '医生未激活,暂无二维码'
 
 const routes: FastifyPluginAsync = async (app) => {
-  void app
+  const { db } = app
+
+  app.get(routePath(MAIN_OPERATIONS.fetchDoctorMobile), async (req) => {
+    const q = argsOf(req.query)
+    const refusal = scopeRefusal(db, req.workerId, q)
+    if (refusal) return refuse(refusal)
+    const mobile = text(q.doctorMobile)
+    if (!MOBILE_PATTERN.test(mobile)) return refuse('请输入正确的手机号码')
+    const projectId = text(q.projectId)
+    // Any worker's researcher counts: a number is unique within a project.
+    if (db.prepare('SELECT 1 FROM doctor WHERE project_id = ? AND mobile = ?').get(projectId, mobile)) return ok({ exist: '3' })
+    // Only the worker's own researchers fill the form: their record is the worker's to see.
+    const known = db.prepare('SELECT * FROM doctor WHERE worker_id = ? AND mobile = ? ORDER BY created_at DESC LIMIT 1')
+      .get(req.workerId, mobile) as DoctorRow | undefined
+    if (!known) return ok({ exist: '1' })
+    return ok({ exist: '2', ...formFields(db, known) })
+  })
+
+  app.get(routePath(MAIN_OPERATIONS.workerGetDoctorTableCard), async (req) => {
+    const card = await deskCard(req)
+    if ('refusal' in card) return refuse(card.refusal)
+    return ok({ front: `data:image/png;base64,${card.png.toString('base64')}`, doctorName: card.doctor.doctor_name })
+  })
+
+  app.get(routePath(MAIN_OPERATIONS.workerDownloadDoctorTableCard), async (req, reply) => {
+    const card = await deskCard(req)
+    if ('refusal' in card) return refuse(card.refusal)
+    return reply.type('image/png').header('Content-Disposition', `attachment; filename="card-${card.doctor.id}.png"`).send(card.png)
+  })
+
+  app.post(routePath(MAIN_OPERATIONS.fetchAppQrcode), async (req) => {
+    const body = argsOf(req.body)
+    const found = findActivated(req.workerId, body)
+    if ('refusal' in found) return refuse(found.refusal)
+    const address = doctorJoinText(found.doctor.project_id, found.doctor.id)
+    return ok({ url: address, qrCode: (await qrPng(address)).toString('base64') })
+  })
+
+  function findActivated(workerId: string, args: Record<string, unknown>): { doctor: DoctorRow } | { refusal: string } {
+    const refusal = scopeRefusal(db, workerId, args, false)
+    if (refusal) return { refusal }
+    const doctor = doctorOfWorker(db, workerId, args.doctorId)
+    if (!doctor) return { refusal: REFUSALS.noDoctor }
+    if (doctor.activated !== 1) return { refusal: NOT_ACTIVATED }
+    return { doctor }
+  }
+
+  /** The desk card: the researcher's QR code as a PNG picture. */
+  async function deskCard(req: FastifyRequest): Promise<{ doctor: DoctorRow; png: Buffer } | { refusal: string }> {
+    const found = findActivated(req.workerId, argsOf(req.query))
+    if ('refusal' in found) return found
+    return { doctor: found.doctor, png: await qrPng(doctorJoinText(found.doctor.project_id, found.doctor.id), 600) }
+  }
 }
 
 export default routes

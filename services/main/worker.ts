@@ -1,8 +1,295 @@
-// The worker's own records: convention, account, agreement, assessment, QR code, badge.
-import type { FastifyPluginAsync } from 'fastify'
+// The worker's own records: convention, account, agreement, assessment, QR code, badge, messages,
+// labour-platform status.
+// (Sign-out and the open-id and other roles' sign-in helpers live in session.ts.)
+import { randomBytes } from 'node:crypto'
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
+import QRCode from 'qrcode'
+import { MAIN_OPERATIONS, routePath } from '../../contract/catalogue'
+import type { Db } from '../db/index'
+import { ok, pageOf, refuse } from '../lib/envelope'
+import { fileOwnedBy, getStoredFile, signedFileUrl } from '../lib/files'
+import { badgeBack, badgeFront } from '../lib/images/badge'
+import {
+  asRecord, checkWorker, checkWorkerProject, hasTable, idText, projectFigures, progressRecord, type Period,
+} from '../gateway/account'
+
+const AGREEMENT_YEARS = 3
+const MESSAGE_TYPES = new Set(['worker', 'case'])
+const MAX_MESSAGE = 2000
 
 const routes: FastifyPluginAsync = async (app) => {
-  void app
+  const { db } = app
+  const clock = app.settings.now
+  const op = MAIN_OPERATIONS
+  const query = (q: unknown) => asRecord(q) ?? {}
+  const params = (p: unknown) => asRecord(p) ?? {}
+
+  // ---- convention, account, status -------------------------------------------------------------
+
+  app.get(routePath(op.fetchWorkerSggy), async (req) => {
+    const q = query(req.query)
+    const denied = checkWorker(req, q.id)
+    if (denied) return denied
+    if (q.agreeConvention !== '1' && q.agreeConvention !== '0') return refuse('参数错误')
+    db.prepare('UPDATE worker SET agree_convention = ? WHERE id = ?').run(q.agreeConvention, req.workerId)
+    return ok(q.agreeConvention)
+  })
+
+  app.get(routePath(op.fetchWorkerAccount), async (req) => {
+    const denied = checkWorker(req, params(req.params).id)
+    if (denied) return denied
+    return ok(accountRecord(db, req.workerId))
+  })
+
+  app.get(routePath(op.getAgreeStatus), async (req) => {
+    const denied = checkWorker(req, params(req.params).id)
+    if (denied) return denied
+    const w = workerRow(db, req.workerId)
+    return ok({
+      agreeConvention: w.agreeConvention,
+      laborAgreement: w.laborAgreement,
+      rlbAgreementStatus: w.rlbAgreementStatus,
+      idCardVerified: w.idCardVerified,
+    })
+  })
+
+  // The labour platform's electronic contract is not connected; its status is what was recorded.
+  app.get(routePath(op.getRenlibaoUrl), async (req) => {
+    const denied = checkWorker(req, params(req.params).workerId)
+    if (denied) return denied
+    return refuse('劳务平台电子签约暂未开通')
+  })
+
+  app.get(routePath(op.getRenlibaoStatus), async (req) => {
+    const denied = checkWorker(req, params(req.params).workerId)
+    if (denied) return denied
+    return ok(workerRow(db, req.workerId).rlbAgreementStatus)
+  })
+
+  app.get(routePath(op.getRLBStatus), async (req) => {
+    const denied = checkWorker(req, query(req.query).workerId)
+    if (denied) return denied
+    return ok(null, { attributes: { rlbStatus: workerRow(db, req.workerId).rlbAgreementStatus } })
+  })
+
+  // ---- labour agreement ------------------------------------------------------------------------
+
+  app.get(routePath(op.fetchWorkerAgreementContent), async (req) => {
+    const denied = checkWorker(req, params(req.params).id)
+    if (denied) return denied
+    const record = agreementRecord(db, req.workerId)
+    return record ? ok(record) : refuse('尚未签署劳务协议')
+  })
+
+  app.post(routePath(op.fetchWorkerSign), async (req) => {
+    const body = asRecord(req.body)
+    if (!body) return refuse('参数错误')
+    const denied = checkWorker(req, body.workerId)
+    if (denied) return denied
+    const signature = body.signature
+    if (!fileOwnedBy(db, signature, req.workerId) || !getStoredFile(db, signature)?.mime.startsWith('image/')) {
+      return refuse('请先上传签名')
+    }
+    if (workerRow(db, req.workerId).laborAgreement === '1') return refuse('劳务协议已签署')
+    const now = clock()
+    const text = db.prepare("SELECT id FROM agreement_text WHERE kind = 'labour' AND active = 1 ORDER BY created_at DESC LIMIT 1")
+      .get() as { id: string } | undefined
+    db.transaction(() => {
+      db.prepare(`INSERT INTO worker_agreement (id, worker_id, text_id, signature, sign_date, end_date, create_date)
+        VALUES (?, ?, ?, ?, ?, ?, ?)`).run('agr-' + randomBytes(8).toString('hex'), req.workerId, text?.id ?? null,
+        signature, now, addYears(now, AGREEMENT_YEARS), now)
+      db.prepare("UPDATE worker SET labor_agreement = '1' WHERE id = ?").run(req.workerId)
+    })()
+    return ok(agreementRecord(db, req.workerId))
+  })
+
+  // ---- assessment, progress, QR code, badge ------------------------------------------------------
+
+  app.post(routePath(op.fetchWorkerAssess), async (req) => {
+    const body = asRecord(req.body)
+    if (!body) return refuse('参数错误')
+    const denied = checkWorker(req, body.workerId)
+    if (denied) return denied
+    const from = parseBound(body.beginDate, 'begin')
+    const to = parseBound(body.endDate, 'end')
+    if (from === null || to === null) return refuse('查询日期格式不正确')
+    if (from > to) return refuse('开始日期不能晚于结束日期')
+    return ok(assessRecord(db, req.workerId, { from, to }))
+  })
+
+  app.get(routePath(op.fetchProgress), async (req) => {
+    const q = query(req.query)
+    const denied = checkWorkerProject(db, req, { ...q, workerId: q.workerId ?? req.workerId })
+    if (denied) return denied
+    return ok(progressRecord(db, req.workerId, String(idText(q.projectId))))
+  })
+
+  app.get(routePath(op.fetchWorkerQrCode), async (req) => {
+    const denied = checkWorker(req, query(req.query).workerId)
+    if (denied) return denied
+    const url = await QRCode.toDataURL(joinAddress(req.workerId), { type: 'image/png', width: 480, margin: 2, errorCorrectionLevel: 'M' })
+    return ok(null, { attributes: { url } })
+  })
+
+  app.get(routePath(op.workerGetSelfTableCard), async (req) => {
+    const q = query(req.query)
+    const denied = checkWorker(req, q.workerId)
+    if (denied) return denied
+    let projectName: string | undefined
+    if (q.projectName !== undefined && q.projectName !== '') {
+      if (typeof q.projectName !== 'string') return refuse('参数错误')
+      const known = db.prepare(`SELECT 1 FROM project p JOIN worker_project wp ON wp.project_id = p.id
+        WHERE wp.worker_id = ? AND p.project_name = ?`).get(req.workerId, q.projectName)
+      if (!known) return refuse('无权访问该项目')
+      projectName = q.projectName
+    }
+    const holder = { workerId: req.workerId, workerName: workerRow(db, req.workerId).workerName, projectName }
+    return ok({ front: badgeFront(holder), back: badgeBack(holder) })
+  })
+
+  // ---- messages --------------------------------------------------------------------------------
+
+  app.get(routePath(op.fetchMessageList), async (req) => {
+    const q = query(req.query)
+    if (q.type !== undefined && !MESSAGE_TYPES.has(String(q.type))) return refuse('参数错误')
+    const { limit, offset } = pageOf(q)
+    const filters: string[] = ['worker_id = ?']
+    const args: unknown[] = [req.workerId]
+    if (q.type !== undefined) { filters.push('type = ?'); args.push(q.type) }
+    for (const [key, column] of [['projectId', 'project_id'], ['doctorId', 'doctor_id'], ['caseId', 'case_id']] as const) {
+      if (q[key] === undefined) continue
+      const id = idText(q[key])
+      if (!id) return refuse('参数错误')
+      filters.push(`${column} = ?`)
+      args.push(id)
+    }
+    const where = filters.join(' AND ')
+    const total = (db.prepare(`SELECT COUNT(*) AS n FROM message WHERE ${where}`).get(...args) as { n: number }).n
+    const list = db.prepare(`SELECT id, type, project_id AS projectId, doctor_id AS doctorId, case_id AS caseId,
+      direction, content, created_at AS createDate FROM message WHERE ${where}
+      ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`).all(...args, limit, offset)
+    return ok(list, { total })
+  })
+
+  app.post(routePath(op.fetchSendMessage), async (req) => {
+    const body = asRecord(req.body)
+    const content = typeof body?.content === 'string' ? body.content.trim() : ''
+    if (!body || !MESSAGE_TYPES.has(String(body.type)) || !content || content.length > MAX_MESSAGE) return refuse('参数错误')
+    let target: { projectId: string; doctorId: string; caseId: string | null } | undefined
+    if (body.type === 'case') {
+      const caseId = idText(body.caseId)
+      target = caseId ? db.prepare(`SELECT project_id AS projectId, doctor_id AS doctorId, id AS caseId FROM tcase
+        WHERE id = ? AND worker_id = ?`).get(caseId, req.workerId) as typeof target : undefined
+      if (!target) return refuse('患者不存在')
+    } else {
+      const doctorId = idText(body.doctorId)
+      target = doctorId ? db.prepare(`SELECT project_id AS projectId, id AS doctorId, NULL AS caseId FROM doctor
+        WHERE id = ? AND worker_id = ?`).get(doctorId, req.workerId) as typeof target : undefined
+      if (!target) return refuse('研究者不存在')
+    }
+    const id = 'm-' + randomBytes(8).toString('hex')
+    db.prepare(`INSERT INTO message (id, type, worker_id, project_id, doctor_id, case_id, direction, content, created_at)
+      VALUES (?, ?, ?, ?, ?, ?, 'out', ?, ?)`)
+      .run(id, body.type, req.workerId, target.projectId, target.doctorId, target.caseId, content, clock())
+    return ok(id)
+  })
 }
 
 export default routes
+
+// ---- records -------------------------------------------------------------------------------------
+
+interface WorkerRow {
+  workerName: string
+  workerMobile: string
+  agreeConvention: string
+  laborAgreement: string
+  rlbAgreementStatus: string
+  idCardVerified: number
+}
+
+function workerRow(db: Db, workerId: string): WorkerRow {
+  return db.prepare(`SELECT name AS workerName, phone AS workerMobile, agree_convention AS agreeConvention,
+    labor_agreement AS laborAgreement, rlb_agreement_status AS rlbAgreementStatus, id_card_verified AS idCardVerified
+    FROM worker WHERE id = ?`).get(workerId) as WorkerRow
+}
+
+function accountRecord(db: Db, workerId: string) {
+  const w = workerRow(db, workerId)
+  const a = db.prepare(`SELECT bank_name AS bankName, account_number AS accountNumber, province, city, personal_id AS personalId
+    FROM worker_account WHERE worker_id = ?`).get(workerId) as
+    { bankName: string; accountNumber: string; province: string; city: string; personalId: string } | undefined
+  // Until an identity number is on the account, a verified card's number stands for it.
+  const card = w.idCardVerified
+    ? db.prepare('SELECT id_number AS num FROM worker_id_card WHERE worker_id = ?').get(workerId) as { num: string | null } | undefined
+    : undefined
+  return {
+    workerId,
+    workerName: w.workerName,
+    workerMobile: w.workerMobile,
+    bankName: a?.bankName ?? '',
+    accountNumber: a?.accountNumber ?? '',
+    province: a?.province ?? '',
+    city: a?.city ?? '',
+    personalId: a?.personalId || card?.num || '',
+  }
+}
+
+function agreementRecord(db: Db, workerId: string) {
+  return db.prepare(`SELECT a.id, a.worker_id AS workerId, a.signature, a.sign_date AS signDate, a.end_date AS endDate,
+      a.create_date AS createDate, t.title, t.version, t.party_a AS partyA
+    FROM worker_agreement a LEFT JOIN agreement_text t ON t.id = a.text_id
+    WHERE a.worker_id = ? ORDER BY a.create_date DESC, a.rowid DESC LIMIT 1`).get(workerId) ?? null
+}
+
+/** KPI figures over a period, across all of the worker's projects. */
+export function assessRecord(db: Db, workerId: string, period: Period) {
+  const { from, to } = period as { from: number; to: number }
+  const f = projectFigures(db, workerId, null, period)
+  const messageCount = (db.prepare(`SELECT COUNT(*) AS n FROM message WHERE worker_id = ? AND type = 'worker'
+    AND direction = 'out' AND created_at BETWEEN ? AND ?`).get(workerId, from, to) as { n: number }).n
+  return {
+    doctorCount: f.doctors,
+    messageCount,
+    patientCount: f.enrolledCases,
+    remindCount: hasTable(db, 'follow_record') ? f.reminders : 0,
+    visitCount: f.visits,
+    trainCount: f.trains,
+    serviceCount: f.services,
+  }
+}
+
+/**
+ * One end of a query range: "YYYY-MM-DD" covers that whole local day; an ISO 8601 date-time
+ * is taken as it stands. Anything else is refused.
+ */
+export function parseBound(value: unknown, end: 'begin' | 'end'): number | null {
+  if (typeof value !== 'string') return null
+  const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value)
+  if (day) {
+    const [y, m, d] = day.slice(1).map(Number)
+    const start = new Date(y, m - 1, d)
+    if (start.getFullYear() !== y || start.getMonth() !== m - 1 || start.getDate() !== d) return null
+    return end === 'begin' ? start.getTime() : new Date(y, m - 1, d + 1).getTime() - 1
+  }
+  if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:?\d{2})$/.test(value)) return null
+  const ms = Date.parse(value)
+  return Number.isFinite(ms) ? ms : null
+}
+
+/** Same calendar day some years on (29 February rolls over to 1 March). */
+export function addYears(ms: number, years: number): number {
+  const d = new Date(ms)
+  d.setFullYear(d.getFullYear() + years)
+  return d.getTime()
+}
+
+/** What the worker's QR code carries: an invitation to join the worker's projects. */
+export function joinAddress(workerId: string): string {
+  return `quillan://join?inviter=${encodeURIComponent(workerId)}`
+}
+
+/** A signed address for a stored file that an image tag can load without the token header. */
+export function fileUrl(app: FastifyInstance, fileId: string, now = app.settings.now()): string {
+  return signedFileUrl(app.settings.fileSecret, fileId, now)
+}

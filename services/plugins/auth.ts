@@ -1,8 +1,7 @@
 // Token check for every service path: a request without a live session token answers 401,
 // except the few paths that sign in or run before a session exists.
 import fp from 'fastify-plugin'
-import { TOKEN_HEADER } from '../../contract/serviceBases'
-import { DEFAULT_BASES } from '../../contract/serviceBases'
+import { DEFAULT_BASES, TOKEN_HEADER } from '../../contract/serviceBases'
 import { workerForToken } from '../lib/tokens'
 
 declare module 'fastify' {
@@ -35,7 +34,7 @@ export const authPlugin = fp(async (app) => {
     if (!SERVICE_PREFIXES.some((prefix) => path.startsWith(prefix))) return
     if (TOKEN_EXEMPT.some((fragment) => path.includes(fragment))) return
     const raw = req.headers[TOKEN_HEADER.toLowerCase()]
-    const workerId = workerForToken(app.db, Array.isArray(raw) ? raw[0] : raw)
+    const workerId = workerForToken(app.db, Array.isArray(raw) ? raw[0] : raw, app.settings.now())
     if (!workerId) {
       return reply.code(401).send({ success: false, msg: '登录已失效，请重新登录', obj: null })
     }

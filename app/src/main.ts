@@ -1,0 +1,18 @@
+// Entry: the store, the navigation stack with the browser's back button, then the shell.
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import App from './App.vue'
+import { navigator, setHistoryAdapter, startNavigator } from './router/navigator'
+import { attachBrowserHistory, startUrlFromLocation } from './platform/history'
+import { preloadSessionDb } from './session/sessionDb'
+
+// The SQLite engine is the largest download: fetch it beside the first screen, not after it.
+preloadSessionDb()
+
+const app = createApp(App)
+app.use(createPinia())
+
+startNavigator(startUrlFromLocation())
+setHistoryAdapter(attachBrowserHistory(() => navigator.back(), navigator.stack.length))
+
+app.mount('#app')

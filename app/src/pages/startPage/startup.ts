@@ -1,0 +1,119 @@
+// Launch: restore the stored session, fetch the worker record for it, fill the store and route
+// to the first screen the worker's onboarding calls for. Without a usable session: sign-in.
+// Everything it touches comes in through `StartupDeps`, so the routine runs under fake timers.
+import { envelopeOf, type Reply } from '@/api/types'
+import type { AppStore, ProjectRecord } from '@/store'
+import type { StoredSession } from '@/session/sessionDb'
+
+export const LOGIN_ROUTE = '/pages/login/login'
+export const AGREE_ROUTE = '/pages/agree/agree'
+export const PERSON_SIGN_ROUTE = '/pages/personSign/personSign'
+export const PROJECT_ROUTE = '/pages/workerClassify/workerClassify'
+
+/** Pause before leaving for sign-in when there is no usable session. */
+export const NO_SESSION_DELAY_MS = 500
+/** Pause before routing onward, and after the refusal toast is up. */
+export const ROUTE_DELAY_MS = 200
+
+/** The `obj` of `getWorkerInfoBytoken`. */
+export interface WorkerRecord {
+  workerId?: string
+  workerName?: string
+  projects?: ProjectRecord[]
+  agreeConvention?: string | number
+  laborAgreement?: string | number
+  rlbAgreementStatus?: string
+  [key: string]: unknown
+}
+
+type StoreMutations = Pick<AppStore,
+  | 'updateWorkerId' | 'updateWorkerRlbAgreementStatus' | 'updateWorkerName' | 'updateProject'
+  | 'updateCurrentProject' | 'updateSggy' | 'updateWorkerAgreement' | 'updateWorkerManager'>
+
+export interface StartupDeps {
+  /** The stored session, or null when there is none to use; may fail (no database, no table). */
+  loadSession(): Promise<StoredSession | null>
+  writeDocToken(token: string): Promise<void>
+  getWorkerInfoBytoken(args: { appKey: string; phone: string }): Promise<Reply>
+  getWorkerManager(args: { workerId: string | undefined }): Promise<Reply>
+  store: StoreMutations
+  replace(url: string): void
+  /** Resolves once the toast is up. */
+  toast(text: string | undefined): Promise<void>
+  /** setTimeout unless given. */
+  wait?(ms: number): Promise<void>
+}
+
+/** Runs the launch once; resolves with the route it replaced the start screen by. */
+export async function runStartup(deps: StartupDeps): Promise<string> {
+  const wait = deps.wait ?? sleep
+  const session = await usableSession(deps)
+  if (!session) return leave(deps, wait, NO_SESSION_DELAY_MS, LOGIN_ROUTE)
+
+  const envelope = envelopeOf<WorkerRecord>(await deps.getWorkerInfoBytoken({ appKey: session.token, phone: session.phone }))
+  // An empty reply (no network) or a body without an envelope: the channel has said what it
+  // had to; the worker can still sign in afresh.
+  if (!envelope) return leave(deps, wait, NO_SESSION_DELAY_MS, LOGIN_ROUTE)
+
+  if (!envelope.success) {
+    await deps.toast(envelope.msg)
+    return leave(deps, wait, ROUTE_DELAY_MS, LOGIN_ROUTE)
+  }
+
+  const record: WorkerRecord = isRecord(envelope.obj) ? envelope.obj : {}
+  void deps.getWorkerManager({ workerId: record.workerId }).then((reply) => onManagerMark(deps, reply))
+  fillStore(deps.store, record)
+  return leave(deps, wait, ROUTE_DELAY_MS, routeFor(record))
+}
+
+/** The first screen a signed-in worker is sent to, by the two onboarding flags. */
+export function routeFor({ agreeConvention, laborAgreement }: Pick<WorkerRecord, 'agreeConvention' | 'laborAgreement'>): string {
+  if (agreeConvention !== '1' && agreeConvention !== 1) return AGREE_ROUTE
+  if (laborAgreement === '0' || laborAgreement === 0) return PERSON_SIGN_ROUTE
+  return PROJECT_ROUTE
+}
+
+async function usableSession(deps: StartupDeps): Promise<StoredSession | null> {
+  try {
+    const session = await deps.loadSession()
+    if (!session?.phone || !session.token) return null
+    await deps.writeDocToken(session.token)
+    return session
+  } catch {
+    // No database, no table yet, or no way to seal the token: all mean "sign in again".
+    return null
+  }
+}
+
+function fillStore(store: StoreMutations, record: WorkerRecord): void {
+  // Screens iterate the project list, so a missing one is kept as an empty list.
+  const projects = Array.isArray(record.projects) ? record.projects : []
+  store.updateWorkerId({ workerId: record.workerId })
+  store.updateWorkerRlbAgreementStatus({ rlbAgreementStatus: record.rlbAgreementStatus })
+  store.updateWorkerName({ workerName: record.workerName })
+  store.updateProject({ projects })
+  store.updateCurrentProject({ currentProject: projects[0] ?? {} })
+  store.updateSggy({ agreeConvention: record.agreeConvention })
+  store.updateWorkerAgreement({ laborAgreement: record.laborAgreement })
+}
+
+function onManagerMark(deps: StartupDeps, reply: Reply): void {
+  const envelope = envelopeOf(reply)
+  if (!envelope) return
+  if (envelope.success) deps.store.updateWorkerManager({ workerManager: envelope.obj })
+  else void deps.toast(envelope.msg)
+}
+
+async function leave(deps: StartupDeps, wait: (ms: number) => Promise<void>, ms: number, route: string): Promise<string> {
+  await wait(ms)
+  deps.replace(route)
+  return route
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms))
+}
+
+function isRecord(value: unknown): value is WorkerRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}

@@ -1,0 +1,201 @@
+// The navigation stack. Screens name their target by route path (with or without a leading "/")
+// and pass parameters as a query. Entries stay on the stack, mounted, until they are closed; the
+// three tab screens stay alive once opened, even while another tab is showing.
+// No DOM here: the browser's history is attached through `setHistoryAdapter`.
+import { computed, reactive, ref } from 'vue'
+import { ENTRY_PATH, screenOf, type ScreenRow } from './screens'
+import { runQuitRoutine } from './quit'
+
+export type Query = Record<string, string>
+
+export interface ScreenEntry {
+  readonly path: string
+  readonly query: Readonly<Query>
+  /** Unique for the app's life: a screen opened twice gets two entries. */
+  readonly key: number
+}
+
+/** Told after every change of the stack's depth, so the browser's history can follow it. */
+export interface HistoryAdapter {
+  /** One screen was pushed. */
+  pushed(): void
+  /** The top screen was swapped in place. */
+  replaced(): void
+  /** `steps` screens were closed from the top. */
+  retreated(steps: number): void
+}
+
+interface NavState {
+  /** Bottom first; the last entry is the one showing. */
+  stack: ScreenEntry[]
+  /** Tab screens opened so far; they are drawn (hidden) even when not on the stack. */
+  tabs: ScreenEntry[]
+}
+
+const _state = reactive<NavState>({ stack: [], tabs: [] })
+// Set after each change of the stack, so a closed screen has unloaded before the one
+// beneath it shows again.
+const _showingKey = ref<number | null>(null)
+let _nextKey = 1
+let _history: HistoryAdapter | null = null
+let _quit: () => void = () => runQuitRoutine()
+
+const _top = computed<ScreenEntry | undefined>(() => _state.stack[_state.stack.length - 1])
+const _mounted = computed<ScreenEntry[]>(() => {
+  const onStack = new Set(_state.stack.map((e) => e.key))
+  return [..._state.tabs.filter((e) => !onStack.has(e.key)), ..._state.stack]
+})
+
+export const navigator = {
+  /** Pushes the target screen; a tab screen is shown as by `switchTab`. False for an unknown path. */
+  open(url: string, query?: Record<string, unknown>): boolean {
+    const target = _resolve(url, query)
+    if (!target) return false
+    if (target.row.tab) return navigator.switchTab(url)
+    _state.stack.push(_entry(target.row, target.query))
+    _settle()
+    _history?.pushed()
+    return true
+  },
+
+  /** Closes the showing screen and puts the target in its place. False for an unknown path. */
+  replace(url: string, query?: Record<string, unknown>): boolean {
+    const target = _resolve(url, query)
+    if (!target) return false
+    if (target.row.tab) return navigator.switchTab(url)
+    const entry = _entry(target.row, target.query)
+    if (_state.stack.length === 0) {
+      // The first screen: the page's own history entry stands for it.
+      _state.stack.push(entry)
+    } else {
+      _state.stack.splice(_state.stack.length - 1, 1, entry)
+      _history?.replaced()
+    }
+    _settle()
+    return true
+  },
+
+  /** Shows a tab screen alone on the stack, closing every other screen. False unless a tab. */
+  switchTab(url: string): boolean {
+    const target = _resolve(url)
+    if (!target || !target.row.tab) return false
+    const closed = _state.stack.length - 1
+    let tab = _state.tabs.find((e) => e.path === target.row.path)
+    if (!tab) {
+      tab = _entry(target.row, target.query)
+      _state.tabs.push(tab)
+    }
+    const alone = _state.stack.length === 1 && _state.stack[0].key === tab.key
+    if (alone) return true
+    _state.stack.splice(0, _state.stack.length, tab)
+    _settle()
+    if (closed > 0) _history?.retreated(closed)
+    return true
+  },
+
+  /**
+   * Closes the showing screen and returns to the one below. At a quit screen, or with nothing
+   * below, runs the quit routine instead and answers false.
+   */
+  back(): boolean {
+    const top = _top.value
+    if (!top) return false
+    if (screenOf(top.path)?.quit || _state.stack.length < 2) {
+      _quit()
+      return false
+    }
+    _state.stack.pop()
+    _settle()
+    _history?.retreated(1)
+    return true
+  },
+
+  /** The screen showing, if any. */
+  get current(): ScreenEntry | undefined {
+    return _top.value
+  },
+  /** The stack, bottom first (read-only view). */
+  get stack(): readonly ScreenEntry[] {
+    return _state.stack
+  },
+  /** Every entry to keep drawn: the stack plus the tab screens kept alive beside it. */
+  get mounted(): readonly ScreenEntry[] {
+    return _mounted.value
+  },
+  /** The row of the screen showing. */
+  get currentScreen(): ScreenRow | undefined {
+    return _top.value && screenOf(_top.value.path)
+  },
+  isShowing(key: number): boolean {
+    return _showingKey.value === key
+  },
+  /** True while the entry is on the stack or is a tab screen kept alive. */
+  isAlive(key: number): boolean {
+    return _state.stack.some((e) => e.key === key) || _state.tabs.some((e) => e.key === key)
+  },
+}
+
+/** Empties the stack and shows the first screen (the entry screen unless told otherwise). */
+export function startNavigator(url: string = ENTRY_PATH): boolean {
+  _state.stack.splice(0)
+  _state.tabs.splice(0)
+  _settle()
+  if (navigator.replace(url)) return true
+  return navigator.replace(ENTRY_PATH)
+}
+
+export function setHistoryAdapter(adapter: HistoryAdapter | null): void {
+  _history = adapter
+}
+
+/** Test seam: what back does at a quit screen; null restores the quit routine. */
+export function setQuitRoutine(quit: (() => void) | null): void {
+  _quit = quit ?? (() => runQuitRoutine())
+}
+
+/** Splits "path?a=1&b=x" into the path and its percent-decoded query. */
+export function parseUrl(url: string): { path: string; query: Query } {
+  const at = url.indexOf('?')
+  const path = at < 0 ? url : url.slice(0, at)
+  const query: Query = {}
+  if (at >= 0) {
+    for (const part of url.slice(at + 1).split('&')) {
+      if (part === '') continue
+      const eq = part.indexOf('=')
+      const name = _decode(eq < 0 ? part : part.slice(0, eq))
+      query[name] = eq < 0 ? '' : _decode(part.slice(eq + 1))
+    }
+  }
+  return { path, query }
+}
+
+function _resolve(url: string, extra?: Record<string, unknown>): { row: ScreenRow; query: Query } | null {
+  const { path, query } = parseUrl(url)
+  const row = screenOf(path)
+  if (!row) return null
+  for (const [name, value] of Object.entries(extra ?? {})) {
+    if (value !== undefined) query[name] = value === null ? '' : String(value)
+  }
+  return { row, query }
+}
+
+function _settle(): void {
+  const next = _top.value?.key ?? null
+  if (next === _showingKey.value) return
+  // Through "none showing", so the screen leaving hides before the one arriving shows.
+  _showingKey.value = null
+  _showingKey.value = next
+}
+
+function _entry(row: ScreenRow, query: Query): ScreenEntry {
+  return Object.freeze({ path: row.path, query: Object.freeze(query), key: _nextKey++ })
+}
+
+function _decode(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    // A stray "%" (e.g. "100%") is not an escape: keep the text as it was written.
+    return text
+  }
+}

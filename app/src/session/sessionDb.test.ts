@@ -1,0 +1,155 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import initSqlJs from 'sql.js'
+import { idbGet, idbPut } from '../platform/idb'
+import {
+  ADD_REFUSED, READ_REFUSED, SESSION_DB_FILE, SESSION_TABLE, UPDATE_REFUSED,
+  _resetSessionDb, addSessionRow, clearStoredSession, createSessionTable, isOpen, open,
+  readStoredSession, readTable, setColumnOnAllRows,
+} from './sessionDb'
+
+const TOKEN = 'tok-5f2c9e7a1b3d4c6e8f0a'
+
+beforeEach(() => {
+  _resetSessionDb()
+})
+
+/** Closes and reopens from the persisted bytes, as the next launch does. */
+async function relaunch() {
+  _resetSessionDb()
+  await open()
+}
+
+async function storedText(): Promise<string> {
+  const bytes = await idbGet<Uint8Array>(SESSION_DB_FILE)
+  return new TextDecoder('latin1').decode(bytes)
+}
+
+describe('session database', () => {
+  it('should keep the session across a relaunch and read the token back opened', async () => {
+    expect(isOpen()).toBe(false)
+    await open()
+    expect(isOpen()).toBe(true)
+    expect(isOpen('other', SESSION_DB_FILE)).toBe(false)
+    await createSessionTable()
+    await addSessionRow({ phone: '13800000002', token: TOKEN })
+
+    await relaunch()
+    const [row] = await readTable(SESSION_TABLE)
+    expect(row).toMatchObject({ list: 1, id: null, name: null, gender: null, avatar: null, phone: '13800000002' })
+    expect(row.token).not.toBe(TOKEN)
+    expect(await readStoredSession()).toEqual({ phone: '13800000002', token: TOKEN })
+  })
+
+  it('should overwrite phone and token on every row and clear them on sign-out', async () => {
+    await open()
+    await createSessionTable()
+    await addSessionRow({ phone: '13800000001', token: 'old' })
+    await addSessionRow({ phone: '13800000009', token: 'older' })
+    await Promise.all([
+      setColumnOnAllRows(SESSION_TABLE, 'phone', '13800000002'),
+      setColumnOnAllRows(SESSION_TABLE, 'token', TOKEN),
+    ])
+
+    await relaunch()
+    expect((await readTable(SESSION_TABLE)).map((r) => r.phone)).toEqual(['13800000002', '13800000002'])
+    expect(await readStoredSession()).toEqual({ phone: '13800000002', token: TOKEN })
+
+    await clearStoredSession()
+    await relaunch()
+    expect((await readTable(SESSION_TABLE)).map((r) => [r.phone, r.token])).toEqual([[null, null], [null, null]])
+    expect(await readStoredSession()).toBeNull()
+  })
+
+  it('should never store the token in the clear', async () => {
+    await open()
+    await createSessionTable()
+    await addSessionRow({ phone: '13800000002', token: TOKEN })
+    await setColumnOnAllRows(SESSION_TABLE, 'token', TOKEN + 'x')
+    const text = await storedText()
+    expect(text).toContain('13800000002')
+    expect(text).not.toContain(TOKEN)
+  })
+
+  it('should remove single quotes from phone and token when reading back', async () => {
+    await open()
+    await createSessionTable()
+    // A row written by an older build: values wrapped in quotes, the sealed token too.
+    await addSessionRow({ phone: "'13800000002'", token: `'${TOKEN}'` })
+    const [row] = await readTable(SESSION_TABLE)
+    expect(row.phone).toBe('13800000002')
+    expect(await readStoredSession()).toEqual({ phone: '13800000002', token: TOKEN })
+  })
+
+  it.each([
+    ['no row', async () => { await createSessionTable() }],
+    ['an empty phone', async () => { await createSessionTable(); await addSessionRow({ phone: '', token: TOKEN }) }],
+    ['no token', async () => { await createSessionTable(); await addSessionRow({ phone: '13800000002' }) }],
+    ['a token sealed by another device', async () => {
+      await createSessionTable()
+      await addSessionRow({ phone: '13800000002', token: TOKEN })
+      // A plain value in the token column cannot be opened.
+      const SQL = await initSqlJs()
+      const db = new SQL.Database(await idbGet<Uint8Array>(SESSION_DB_FILE))
+      db.run(`UPDATE ${SESSION_TABLE} SET token = ?`, ['enc1:AAAA.BBBB'])
+      await idbPut(SESSION_DB_FILE, db.export())
+      await relaunch()
+    }],
+  ])('should find no session with %s', async (_case, arrange) => {
+    await open()
+    await arrange()
+    expect(await readStoredSession()).toBeNull()
+  })
+
+  it('should fail the read while the table does not exist', async () => {
+    await open()
+    await expect(readTable(SESSION_TABLE)).rejects.toThrow()
+    await expect(readStoredSession()).rejects.toThrow()
+  })
+
+  it.each([
+    ['a missing record', () => addSessionRow(undefined), ADD_REFUSED],
+    ['an empty record', () => addSessionRow({}), ADD_REFUSED],
+    ['a read without a table', () => readTable(''), READ_REFUSED],
+    ['a read of another table', () => readTable('sqlite_master'), READ_REFUSED],
+    ['an update of another table', () => setColumnOnAllRows('meta', 'phone', '1'), UPDATE_REFUSED],
+    ['an update of an unknown column', () => setColumnOnAllRows(SESSION_TABLE, 'phone = 1; DROP TABLE zelsg_user; --', '1'), UPDATE_REFUSED],
+    ['an update of the row number', () => setColumnOnAllRows(SESSION_TABLE, 'list', '1'), UPDATE_REFUSED],
+  ])('should refuse %s', async (_case, call, message) => {
+    await open()
+    await createSessionTable()
+    await expect(call()).rejects.toThrow(message)
+    expect(await readTable(SESSION_TABLE)).toEqual([])
+  })
+
+  it('should store values as data, never as SQL', async () => {
+    await open()
+    await createSessionTable()
+    const hostile = "x'); DROP TABLE zelsg_user; --"
+    await addSessionRow({ name: hostile, phone: '13800000002', token: TOKEN })
+    await setColumnOnAllRows(SESSION_TABLE, 'avatar', hostile)
+    const [row] = await readTable(SESSION_TABLE)
+    expect([row.name, row.avatar]).toEqual([hostile, hostile])
+  })
+
+  it.each([
+    ['bytes that are no database', new TextEncoder().encode('not a database at all, just text')],
+    ['a truncated database', null],
+  ])('should start afresh from %s', async (_case, bytes) => {
+    let stored = bytes
+    if (!stored) {
+      await open()
+      await createSessionTable()
+      await addSessionRow({ phone: '13800000002', token: TOKEN })
+      stored = (await idbGet<Uint8Array>(SESSION_DB_FILE))!.slice(0, 700)
+    }
+    await idbPut(SESSION_DB_FILE, stored)
+    await relaunch()
+    expect(isOpen()).toBe(true)
+    await expect(readStoredSession()).rejects.toThrow()
+    // Sign-in can then write a fresh session.
+    await createSessionTable()
+    await addSessionRow({ phone: '13800000002', token: TOKEN })
+    await relaunch()
+    expect(await readStoredSession()).toEqual({ phone: '13800000002', token: TOKEN })
+  })
+})

@@ -1,0 +1,229 @@
+// The session database: a real SQLite file (sql.js) whose bytes live in IndexedDB under the
+// file name. It keeps the last signed-in worker's phone and token so that the next launch signs
+// in without asking. The token column only ever holds sealed text; plain tokens never reach
+// SQLite, so neither the database bytes nor IndexedDB hold a usable credential.
+import type { Database, SqlJsStatic, SqlValue } from 'sql.js'
+import { idbGet, idbPut } from '../platform/idb'
+import { decryptText, encryptText } from '../platform/secureStore'
+
+export const SESSION_DB_NAME = 'zelsg'
+export const SESSION_DB_FILE = '_doc/zelsg.db'
+export const SESSION_TABLE = 'zelsg_user'
+
+/** The writable columns, in table order (`list` is the row number SQLite assigns). */
+export const SESSION_COLUMNS = ['id', 'name', 'gender', 'avatar', 'phone', 'token'] as const
+export type SessionColumn = (typeof SESSION_COLUMNS)[number]
+
+export type SessionRecord = Partial<Record<SessionColumn, string | null>>
+
+/** One row as read back; `token` is still sealed, `phone` and `token` carry no single quotes. */
+export interface SessionRow extends Record<SessionColumn, string | null> {
+  list: number
+}
+
+/** The stored session, ready for use. */
+export interface StoredSession {
+  phone: string
+  token: string
+}
+
+/** Loads the SQLite engine; swapped in tests, where Node finds the wasm itself. */
+export type SqlJsLoader = () => Promise<SqlJsStatic>
+
+export const ADD_REFUSED = '错误添加'
+export const READ_REFUSED = '错误查询'
+export const UPDATE_REFUSED = '错误修改'
+
+const CREATE_SQL = `CREATE TABLE IF NOT EXISTS ${SESSION_TABLE} (
+  list INTEGER PRIMARY KEY AUTOINCREMENT,
+  id TEXT, name TEXT, gender TEXT, avatar TEXT, phone TEXT, token TEXT
+)`
+
+let _loader: SqlJsLoader = defaultLoader
+let _sql: Promise<SqlJsStatic> | null = null
+let _db: Database | null = null
+let _opening: Promise<void> | null = null
+// Every statement runs through this chain, so a read sees all writes requested before it and
+// each persisted copy includes every earlier change.
+let _queue: Promise<unknown> = Promise.resolve()
+
+/** Open test: true when the named database is open. Answered at once. */
+export function isOpen(name: string = SESSION_DB_NAME, file: string = SESSION_DB_FILE): boolean {
+  return _db !== null && name === SESSION_DB_NAME && file === SESSION_DB_FILE
+}
+
+/**
+ * Opens `zelsg` from its stored bytes. Bytes that SQLite cannot read are dropped and an empty
+ * database takes their place: a damaged file must not lock the worker out of signing in again.
+ */
+export function open(): Promise<void> {
+  if (_db) return Promise.resolve()
+  return (_opening ??= (async () => {
+    const SQL = await loadSqlJs()
+    const stored = await idbGet<Uint8Array>(SESSION_DB_FILE)
+    _db = stored ? readable(SQL, stored) ?? new SQL.Database() : new SQL.Database()
+  })().finally(() => {
+    _opening = null
+  }))
+}
+
+/** Opens the database unless it is open already. */
+export function ensureOpen(): Promise<void> {
+  return isOpen() ? Promise.resolve() : open()
+}
+
+export function createSessionTable(): Promise<void> {
+  return write(async (db) => {
+    db.run(CREATE_SQL)
+  })
+}
+
+/** Inserts one row; missing values are stored as NULL. The token is sealed before it is stored. */
+export function addSessionRow(record: SessionRecord | null | undefined): Promise<void> {
+  const given = record ? SESSION_COLUMNS.filter((c) => record[c] !== undefined) : []
+  if (!record || given.length === 0) return Promise.reject(new Error(ADD_REFUSED))
+  return write(async (db) => {
+    const values: SqlValue[] = []
+    for (const column of SESSION_COLUMNS) values.push(await storedValue(column, record[column]))
+    db.run(`INSERT INTO ${SESSION_TABLE} (${SESSION_COLUMNS.join(', ')}) VALUES (?, ?, ?, ?, ?, ?)`, values)
+  })
+}
+
+/** Sets one column on every row. Only the fixed table and column names are accepted. */
+export function setColumnOnAllRows(table: string, column: string, value: string | null | undefined): Promise<void> {
+  if (table !== SESSION_TABLE || !isColumn(column)) return Promise.reject(new Error(UPDATE_REFUSED))
+  return write(async (db) => {
+    db.run(`UPDATE ${SESSION_TABLE} SET ${column} = ?`, [await storedValue(column, value)])
+  })
+}
+
+/** Every row, lowest `list` first. Fails when the table does not exist yet. */
+export function readTable(table?: string | null): Promise<SessionRow[]> {
+  if (table !== SESSION_TABLE) return Promise.reject(new Error(READ_REFUSED))
+  return queued(async () => {
+    const result = requireDb().exec(`SELECT list, ${SESSION_COLUMNS.join(', ')} FROM ${SESSION_TABLE} ORDER BY list`)
+    const rows = result[0]?.values ?? []
+    return rows.map(([list, id, name, gender, avatar, phone, token]) => ({
+      list: Number(list),
+      id: textOf(id),
+      name: textOf(name),
+      gender: textOf(gender),
+      avatar: textOf(avatar),
+      phone: withoutQuotes(textOf(phone)),
+      token: withoutQuotes(textOf(token)),
+    }))
+  })
+}
+
+/**
+ * The session of the first row with the token opened, or null when there is none to use: no
+ * row, an empty phone or token, or a token this device cannot open. Fails when the database
+ * cannot be opened or the table does not exist.
+ */
+export async function readStoredSession(): Promise<StoredSession | null> {
+  await ensureOpen()
+  const [first] = await readTable(SESSION_TABLE)
+  if (!first?.phone || !first.token) return null
+  const token = withoutQuotes(await decryptText(first.token))
+  return token ? { phone: first.phone, token } : null
+}
+
+/** Sign-out: no phone and no token on every row, so the next launch finds no session. */
+export async function clearStoredSession(): Promise<void> {
+  await ensureOpen()
+  await setColumnOnAllRows(SESSION_TABLE, 'phone', null)
+  await setColumnOnAllRows(SESSION_TABLE, 'token', null)
+}
+
+/**
+ * Starts fetching and compiling the SQLite engine. Called as early as possible so that the
+ * wasm loads while the first screen is drawn; a failure is retried by the next `open`.
+ */
+export function preloadSessionDb(): void {
+  loadSqlJs().catch(() => {
+    // Nothing to report here: the start screen's own open fails the same way and routes on.
+    _sql = null
+  })
+}
+
+/** Test seam: the engine loader; null restores the default. */
+export function setSqlJsLoader(loader: SqlJsLoader | null): void {
+  _loader = loader ?? defaultLoader
+  _sql = null
+}
+
+/** Test seam: close the database and forget it, as a relaunch would. */
+export function _resetSessionDb(): void {
+  _db?.close()
+  _db = null
+  _opening = null
+  _queue = Promise.resolve()
+}
+
+function loadSqlJs(): Promise<SqlJsStatic> {
+  return (_sql ??= _loader().catch((err: unknown) => {
+    _sql = null
+    throw err
+  }))
+}
+
+async function defaultLoader(): Promise<SqlJsStatic> {
+  const { default: initSqlJs } = await import('sql.js')
+  // Node (tests, tools) resolves sql.js to its Node build, which finds the wasm beside itself;
+  // the browser build needs the bundled file's address.
+  if (typeof process !== 'undefined' && process.versions?.node) return initSqlJs()
+  const { default: wasmUrl } = await import('sql.js/dist/sql-wasm-browser.wasm?url')
+  return initSqlJs({ locateFile: () => wasmUrl })
+}
+
+function readable(SQL: SqlJsStatic, bytes: Uint8Array): Database | null {
+  let db: Database | null = null
+  try {
+    db = new SQL.Database(bytes)
+    const [check] = db.exec('PRAGMA quick_check')
+    if (check?.values[0]?.[0] === 'ok') return db
+  } catch {
+    // "file is not a database" and the like: treated below as no stored database.
+  }
+  db?.close()
+  return null
+}
+
+/** Runs a change, then persists the whole file; resolves only once IndexedDB has committed. */
+function write(change: (db: Database) => Promise<void>): Promise<void> {
+  return queued(async () => {
+    const db = requireDb()
+    await change(db)
+    await idbPut(SESSION_DB_FILE, new Uint8Array(db.export()))
+  })
+}
+
+function queued<T>(task: () => Promise<T>): Promise<T> {
+  const run = _queue.then(task)
+  // The chain itself must not carry a failure on to the next task; callers get it from `run`.
+  _queue = run.catch(() => undefined)
+  return run
+}
+
+function requireDb(): Database {
+  if (!_db) throw new Error('session database is not open')
+  return _db
+}
+
+async function storedValue(column: SessionColumn, value: string | null | undefined): Promise<SqlValue> {
+  if (value == null) return null
+  const text = String(value)
+  return column === 'token' ? encryptText(text) : text
+}
+
+function isColumn(name: string): name is SessionColumn {
+  return (SESSION_COLUMNS as readonly string[]).includes(name)
+}
+
+function textOf(value: SqlValue | undefined): string | null {
+  return value == null ? null : String(value)
+}
+
+function withoutQuotes<T extends string | null>(value: T): T {
+  return (value === null ? value : value.replaceAll("'", '')) as T
+}

@@ -1,0 +1,34 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { _debounce } from './debounce'
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('_debounce', () => {
+  it('should call once with the last arguments after 600 ms of quiet by default', () => {
+    const fn = vi.fn()
+    const wrapped = _debounce(fn)
+    wrapped('a')
+    vi.advanceTimersByTime(599)
+    wrapped('b')
+    vi.advanceTimersByTime(599)
+    expect(fn).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(fn).toHaveBeenCalledOnce()
+    expect(fn).toHaveBeenCalledWith('b')
+  })
+
+  it('should honour its delay and start afresh after a run', () => {
+    const fn = vi.fn()
+    const wrapped = _debounce(fn, 100)
+    wrapped(1)
+    vi.advanceTimersByTime(100)
+    wrapped(2)
+    vi.advanceTimersByTime(100)
+    expect(fn.mock.calls).toEqual([[1], [2]])
+  })
+})

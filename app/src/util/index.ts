@@ -1,0 +1,4 @@
+// The shared utilities.
+export { checkMobile, idValidate, formIsEmpty } from './validate'
+export { getImage, getBoxImage, getCodeOptions, type BoxImage, type CodeOption } from './lookups'
+export { _debounce, DEFAULT_DEBOUNCE_MS } from './debounce'

@@ -1,0 +1,121 @@
+// Helpers shared by the researcher and field-work routes: scope checks on the ids a request
+// names, argument reading, time texts and code-to-name look-ups.
+import { randomUUID } from 'node:crypto'
+import type { Db } from '../db/index'
+import { workerHasProject } from './access'
+
+export const REFUSALS = {
+  otherWorker: '无权查看其他社工的数据',
+  noProject: '项目不能为空',
+  otherProject: '您未参与该项目',
+  noDoctor: '研究者不存在或不属于您',
+} as const
+
+/**
+ * Checks the `workerId` and `projectId` a request names against the signed-in worker.
+ * Returns the refusal text, or null when the request stays inside the worker's own data.
+ */
+export function scopeRefusal(db: Db, signedIn: string, args: { workerId?: unknown; projectId?: unknown }, needProject = true): string | null {
+  const workerId = text(args.workerId)
+  if (workerId && workerId !== signedIn) return REFUSALS.otherWorker
+  const projectId = text(args.projectId)
+  if (!projectId) return needProject ? REFUSALS.noProject : null
+  return workerHasProject(db, signedIn, projectId) ? null : REFUSALS.otherProject
+}
+
+/** A request value as trimmed text; anything but text or a finite number reads as ''. */
+export function text(value: unknown): string {
+  if (typeof value === 'string') return value.trim()
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return ''
+}
+
+/** Query and JSON arguments arrive as an object, or as nothing at all. */
+export function argsOf(value: unknown): Record<string, unknown> {
+  return value && typeof value === 'object' && !Array.isArray(value) ? value as Record<string, unknown> : {}
+}
+
+export function newId(prefix: string): string {
+  return `${prefix}-${randomUUID()}`
+}
+
+const SHANGHAI_OFFSET_MS = 8 * 3_600_000
+
+/** "YYYY-MM-DD HH:mm[:ss]" in Asia/Shanghai (no daylight saving there, so a fixed offset). */
+export function shanghaiText(ms: number, seconds = false): string {
+  const d = new Date(ms + SHANGHAI_OFFSET_MS)
+  const p = (n: number) => String(n).padStart(2, '0')
+  const base = `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}`
+  return seconds ? `${base}:${p(d.getUTCSeconds())}` : base
+}
+
+export function dictionaryName(db: Db, typeCode: string, code: string): string {
+  const row = db.prepare('SELECT name FROM dictionary WHERE type_code = ? AND code = ?').get(typeCode, code) as { name: string } | undefined
+  return row?.name ?? ''
+}
+
+/** Names of the dictionary entries behind codes joined by ",", unknown codes left out. */
+export function dictionaryNames(db: Db, typeCode: string, codes: string): string[] {
+  return splitCodes(codes).map((code) => dictionaryName(db, typeCode, code)).filter(Boolean)
+}
+
+export function departmentName(db: Db, code: string): string {
+  const row = db.prepare('SELECT name FROM department WHERE code = ?').get(code) as { name: string } | undefined
+  return row?.name ?? ''
+}
+
+/** Office codes joined by "," as the names joined by ",". */
+export function officeNames(db: Db, codes: string | null): string {
+  return splitCodes(codes ?? '').map((code) => departmentName(db, code) || code).join(',')
+}
+
+export function splitCodes(codes: string): string[] {
+  return codes.split(',').map((c) => c.trim()).filter(Boolean)
+}
+
+export interface DoctorRow {
+  id: string
+  project_id: string
+  worker_id: string
+  hospital_id: string | null
+  doctor_name: string
+  mobile: string | null
+  jobtle: string | null
+  office: string | null
+  activated: number
+  extra: string
+  created_at: number
+}
+
+/** The researcher when the worker looks after it (in any of its projects), else undefined. */
+export function doctorOfWorker(db: Db, workerId: string, doctorId: unknown): DoctorRow | undefined {
+  const id = text(doctorId)
+  if (!id) return undefined
+  return db.prepare('SELECT * FROM doctor WHERE id = ? AND worker_id = ?').get(id, workerId) as DoctorRow | undefined
+}
+
+export function hospitalName(db: Db, hospitalId: string | null): string {
+  if (!hospitalId) return ''
+  const row = db.prepare('SELECT hospital_name AS name FROM hospital WHERE id = ?').get(hospitalId) as { name: string } | undefined
+  return row?.name ?? ''
+}
+
+/** The site when the worker serves it in the project. */
+export function siteOfWorker(db: Db, workerId: string, projectId: string, hospitalId: unknown): { id: string; name: string } | undefined {
+  const id = text(hospitalId)
+  if (!id) return undefined
+  return db.prepare(`SELECT h.id, h.hospital_name AS name FROM hospital h WHERE h.id = ? AND (
+      EXISTS (SELECT 1 FROM worker_site s WHERE s.hospital_id = h.id AND s.worker_id = ? AND s.project_id = ?)
+      OR EXISTS (SELECT 1 FROM doctor d WHERE d.hospital_id = h.id AND d.worker_id = ? AND d.project_id = ?))`)
+    .get(id, workerId, projectId, workerId, projectId) as { id: string; name: string } | undefined
+}
+
+export function parseJson<T>(raw: string | null | undefined, fallback: T): T {
+  if (!raw) return fallback
+  try {
+    return JSON.parse(raw) as T
+  } catch {
+    // A damaged column reads as its default rather than failing the whole reply.
+    return fallback
+  }
+}

@@ -1,0 +1,105 @@
+// One-time text-message codes: random, short-lived, single use, a few tries, one per minute.
+// Only a hash of each code is kept; the plain code exists just long enough to be delivered.
+import { randomInt, timingSafeEqual } from 'node:crypto'
+import type { Db } from '../db/index'
+import { hashSecret } from './tokens'
+
+export const SMS_RULES = {
+  validMs: 5 * 60_000,
+  maxTries: 5,
+  resendMs: 60_000,
+} as const
+
+/** Purpose of a code: the sign-in screen's type, or ACCOUNT for a request that names none. */
+export const SMS_PURPOSE = {
+  signIn: 'WORKER_SMS',
+  account: 'ACCOUNT',
+} as const
+
+export const SMS_TEXT = {
+  badMobile: '请输入正确的手机号',
+  unregistered: '该手机号未注册',
+  tooSoon: '验证码发送过于频繁，请一分钟后再试',
+  missing: '验证码不得为空',
+  expired: '验证码已失效，请重新获取',
+  wrong: '验证码错误',
+  tooManyTries: '验证码错误次数过多，请重新获取',
+} as const
+
+export type SmsResult<T = object> = ({ ok: true } & T) | { ok: false; msg: string }
+
+const MOBILE = /^1[3-9]\d{9}$/
+
+export function isMobile(text: unknown): text is string {
+  return typeof text === 'string' && MOBILE.test(text)
+}
+
+/** Purpose as the request names it; anything odd collapses to the account purpose. */
+export function purposeOf(type: unknown): string {
+  return typeof type === 'string' && /^[A-Z_]{1,32}$/.test(type) ? type : SMS_PURPOSE.account
+}
+
+function codeHash(phone: string, purpose: string, code: string): string {
+  return hashSecret(`${phone}\n${purpose}\n${code}`)
+}
+
+export function workerIdByPhone(db: Db, phone: string): string | null {
+  const row = db.prepare('SELECT id FROM worker WHERE phone = ? AND deleted = 0').get(phone) as { id: string } | undefined
+  return row?.id ?? null
+}
+
+/**
+ * Issues a fresh code for the phone. Earlier unused codes of the same purpose stop counting,
+ * so only the newest one the worker received can sign in.
+ */
+export function issueCode(db: Db, phone: string, purpose: string, now: number, opts: { registeredOnly?: boolean } = {}): SmsResult<{ code: string }> {
+  if (!isMobile(phone)) return { ok: false, msg: SMS_TEXT.badMobile }
+  if ((opts.registeredOnly ?? true) && !workerIdByPhone(db, phone)) return { ok: false, msg: SMS_TEXT.unregistered }
+  const last = db.prepare('SELECT MAX(sent_at) AS sentAt FROM sms_code WHERE phone = ?').get(phone) as { sentAt: number | null }
+  if (last.sentAt !== null && now - last.sentAt < SMS_RULES.resendMs) return { ok: false, msg: SMS_TEXT.tooSoon }
+
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+  db.transaction(() => {
+    db.prepare('UPDATE sms_code SET used = 1 WHERE phone = ? AND purpose = ? AND used = 0').run(phone, purpose)
+    db.prepare('INSERT INTO sms_code (phone, code_hash, purpose, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+      .run(phone, codeHash(phone, purpose, code), purpose, now, now + SMS_RULES.validMs)
+  })()
+  // Old rows only matter for the once-a-minute rule.
+  db.prepare('DELETE FROM sms_code WHERE expires_at < ?').run(now - SMS_RULES.validMs)
+  return { ok: true, code }
+}
+
+/** Checks a code and, when it is right, uses it up. Wrong codes count against the newest code. */
+export function consumeCode(db: Db, phone: string, code: unknown, purpose: string, now: number): SmsResult {
+  if (typeof code !== 'string' || code.trim() === '') return { ok: false, msg: SMS_TEXT.missing }
+  if (typeof phone !== 'string' || phone === '') return { ok: false, msg: SMS_TEXT.expired }
+  const row = db.prepare(`SELECT rowid AS id, code_hash AS hash, expires_at AS expiresAt, tries FROM sms_code
+    WHERE phone = ? AND purpose = ? AND used = 0 ORDER BY sent_at DESC, rowid DESC LIMIT 1`).get(phone, purpose) as
+    { id: number; hash: string; expiresAt: number; tries: number } | undefined
+  if (!row || row.expiresAt <= now) return { ok: false, msg: SMS_TEXT.expired }
+  if (row.tries > SMS_RULES.maxTries) return { ok: false, msg: SMS_TEXT.tooManyTries }
+
+  const given = Buffer.from(codeHash(phone, purpose, code.trim()), 'hex')
+  if (!timingSafeEqual(given, Buffer.from(row.hash, 'hex'))) {
+    db.prepare('UPDATE sms_code SET tries = tries + 1 WHERE rowid = ?').run(row.id)
+    return { ok: false, msg: SMS_TEXT.wrong }
+  }
+  // The used flag is set in the same statement that checks it, so one code cannot sign in twice.
+  const taken = db.prepare('UPDATE sms_code SET used = 1 WHERE rowid = ? AND used = 0').run(row.id)
+  return taken.changes === 1 ? { ok: true } : { ok: false, msg: SMS_TEXT.expired }
+}
+
+/** What a running service does with a fresh code: print it (demo, test) and keep it for the test hook. */
+export interface SmsDelivery {
+  mode: 'demo' | 'test' | 'production'
+  /** Where printed lines go; stdout by default. */
+  print?: (line: string) => void
+  /** Last code per phone, filled in test mode only. */
+  outbox: Map<string, string>
+}
+
+export function deliverCode(delivery: SmsDelivery, phone: string, code: string): void {
+  if (delivery.mode === 'production') return
+  ;(delivery.print ?? ((line: string) => process.stdout.write(line + '\n')))(`[sms] ${phone}: ${code}`)
+  if (delivery.mode === 'test') delivery.outbox.set(phone, code)
+}

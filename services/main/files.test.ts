@@ -1,0 +1,148 @@
+import { existsSync, readdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { MAIN_OPERATIONS } from '../../contract/catalogue'
+import { UPLOAD_PATHS } from '../../contract/openPaths'
+import { DEFAULT_BASES } from '../../contract/serviceBases'
+import { multipartBody, PICTURE_BYTES, testServices, type TestServices } from '../lib/testing'
+
+const main = (path: string) => `${DEFAULT_BASES.main}/${path.replace(/^\/+/, '')}`
+const UPLOAD = main(UPLOAD_PATHS.picture.path)
+
+let s: TestServices
+let me: Record<string, string>
+beforeEach(async () => {
+  s = await testServices()
+  me = s.signIn('1002').headers
+})
+afterEach(async () => { await s.close() })
+
+async function upload(bytes: Buffer, fields: Record<string, string> = { isup: '1' }, headers = me, filename = 'photo.png') {
+  const body = multipartBody(fields, { filename, type: 'image/png', bytes })
+  const res = await s.app.inject({ method: 'POST', url: UPLOAD, payload: body.payload, headers: { ...body.headers, ...headers } })
+  return res.json()
+}
+const get = (path: string, query: Record<string, string>, headers = me) => s.app.inject({ method: 'GET', url: main(path), query, headers })
+
+describe('picture upload', () => {
+  it.each(Object.entries(PICTURE_BYTES))('should store a %s under a generated id and keep the fields', async (type, bytes) => {
+    const reply = await upload(bytes, { isup: '1', isbox: '0' }, me, '../../etc/passwd')
+    expect(reply).toMatchObject({ success: true })
+    const id = reply.obj as string
+    expect(id).toMatch(/^[0-9a-f]{32}$/)
+    expect(readdirSync(s.uploadDir)).toEqual([id])
+    const row = s.app.db.prepare('SELECT worker_id AS workerId, mime, size FROM stored_file WHERE id = ?').get(id)
+    expect(row).toEqual({ workerId: '1002', mime: `image/${type}`, size: bytes.length })
+    const fields = s.app.db.prepare('SELECT name, value FROM stored_file_field WHERE file_id = ? ORDER BY name').all(id)
+    expect(fields).toEqual([{ name: 'isbox', value: '0' }, { name: 'isup', value: '1' }])
+  })
+
+  it.each([
+    ['a file over 10 MB', Buffer.concat([PICTURE_BYTES.png, Buffer.alloc(10 * 1024 * 1024)]), '图片不能超过10M'],
+    ['text labelled as a picture', Buffer.from('just some text, not a picture'), '仅支持图片文件'],
+    ['a PDF document', Buffer.from('%PDF-1.7\n...'), '仅支持图片文件'],
+  ])('should refuse %s and store nothing', async (_case, bytes, msg) => {
+    expect(await upload(bytes)).toMatchObject({ success: false, msg })
+    expect(readdirSync(s.uploadDir)).toEqual([])
+    expect(s.app.db.prepare('SELECT COUNT(*) AS n FROM stored_file').get()).toEqual({ n: 0 })
+  })
+
+  it('should refuse a request without the file part', async () => {
+    const body = multipartBody({ isup: '1' })
+    const res = await s.app.inject({ method: 'POST', url: UPLOAD, payload: body.payload, headers: { ...body.headers, ...me } })
+    expect(res.json()).toMatchObject({ success: false, msg: '请选择要上传的图片' })
+  })
+
+  it('should refuse an upload without a session', async () => {
+    const body = multipartBody({}, { filename: 'a.png', bytes: PICTURE_BYTES.png })
+    const res = await s.app.inject({ method: 'POST', url: UPLOAD, payload: body.payload, headers: body.headers })
+    expect(res.statusCode).toBe(401)
+  })
+
+  it('should merge what an upload hook reads into attributes', async () => {
+    s.app.pictureHooks.push(({ fields }) => (fields.isdict === '1' ? { hasFound: 'yes', dictCode: '2' } : undefined))
+    expect(await upload(PICTURE_BYTES.jpeg, { isup: '1', isdict: '1', dictCode: 'pd1' })).toMatchObject({
+      success: true, attributes: { hasFound: 'yes', dictCode: '2' },
+    })
+    expect((await upload(PICTURE_BYTES.jpeg)).attributes).toBeUndefined()
+  })
+
+  it('should take a Base64 picture sent form-encoded', async () => {
+    const payload = 'file=' + encodeURIComponent(PICTURE_BYTES.gif.toString('base64'))
+    const res = await s.app.inject({
+      method: 'POST', url: main(MAIN_OPERATIONS.uploadBase64Img.path), payload,
+      headers: { ...me, 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+    })
+    const id = res.json().obj.id as string
+    expect(s.app.db.prepare('SELECT mime FROM stored_file WHERE id = ?').get(id)).toEqual({ mime: 'image/gif' })
+  })
+})
+
+describe('addresses and bytes', () => {
+  it('should answer the address as the whole body and serve the picture there without a token', async () => {
+    const id = (await upload(PICTURE_BYTES.png)).obj as string
+    const res = await get(MAIN_OPERATIONS.getImgSrc.path, { fileId: id })
+    expect(res.body).toMatch(new RegExp(`^/main/systemController/file/${id}\\?exp=\\d+&sig=[\\w-]+$`))
+
+    const picture = await s.app.inject({ method: 'GET', url: res.body })
+    expect(picture.statusCode).toBe(200)
+    expect(picture.headers['content-type']).toBe('image/png')
+    expect(picture.rawPayload.equals(PICTURE_BYTES.png)).toBe(true)
+  })
+
+  it.each([
+    ['a changed signature', (u: string) => u.replace(/sig=./, (m) => (m.endsWith('A') ? 'sig=B' : 'sig=A'))],
+    ['a later expiry', (u: string) => u.replace(/exp=(\d+)/, (_m, exp) => `exp=${Number(exp) + 1000}`)],
+    ['another file\'s id', (u: string) => u.replace(/file\/[0-9a-f]{32}/, 'file/' + 'a'.repeat(32))],
+    ['no signature', (u: string) => u.split('&sig=')[0]],
+  ])('should answer 403 to an address with %s', async (_case, tamper) => {
+    const id = (await upload(PICTURE_BYTES.png)).obj as string
+    const address = (await get(MAIN_OPERATIONS.getImgSrc.path, { fileId: id })).body
+    expect((await s.app.inject({ method: 'GET', url: tamper(address) })).statusCode).toBe(403)
+  })
+
+  it('should answer 403 once the address has expired', async () => {
+    const id = (await upload(PICTURE_BYTES.png)).obj as string
+    const address = (await get(MAIN_OPERATIONS.getImgSrc.path, { fileId: id })).body
+    s.advance(2 * 60 * 60_000)
+    expect((await s.app.inject({ method: 'GET', url: address })).statusCode).toBe(403)
+  })
+
+  it('should give the raw bytes and the medicine-box record of an own file', async () => {
+    const id = (await upload(PICTURE_BYTES.jpeg, { isup: '1', isbox: '1' })).obj as string
+    const bytes = await get(MAIN_OPERATIONS.showImg.path, { fileId: id })
+    expect(bytes.headers['content-type']).toBe('image/jpeg')
+    expect(bytes.rawPayload.equals(PICTURE_BYTES.jpeg)).toBe(true)
+
+    // Sent as the main-server client sends JSON: under its boundary-less multipart label.
+    const rename = await s.app.inject({
+      method: 'POST', url: main(MAIN_OPERATIONS.updateMedBoxName.path), payload: JSON.stringify({ photoId: id, medBoxName: ' 阿司匹林 ' }),
+      headers: { ...me, 'content-type': 'multipart/form-data;text/plain;application/x-www-form-urlencoded;' },
+    })
+    expect(rename.json().success).toBe(true)
+    const box = (await get(MAIN_OPERATIONS.getBoxImgSrc.path, { fileId: id })).json()
+    expect(box.obj).toMatchObject({ medBoxName: '阿司匹林', url: expect.stringContaining(`/file/${id}?`) })
+  })
+})
+
+describe('files of another worker', () => {
+  it('should neither show, rename nor delete them', async () => {
+    const id = (await upload(PICTURE_BYTES.png)).obj as string
+    const other = s.signIn('1001').headers
+
+    expect((await get(MAIN_OPERATIONS.getImgSrc.path, { fileId: id }, other)).body).toBe('')
+    expect((await get(MAIN_OPERATIONS.showImg.path, { fileId: id }, other)).statusCode).toBe(404)
+    expect((await get(MAIN_OPERATIONS.getBoxImgSrc.path, { fileId: id }, other)).json().success).toBe(false)
+    expect((await get(MAIN_OPERATIONS.delOssFile.path, { fileId: id }, other)).json().success).toBe(false)
+    const rename = await s.app.inject({ method: 'POST', url: main(MAIN_OPERATIONS.updateMedBoxName.path), headers: other, payload: { photoId: id, medBoxName: 'x' } })
+    expect(rename.json().success).toBe(false)
+    expect(existsSync(join(s.uploadDir, id))).toBe(true)
+  })
+
+  it('should let the owner delete the row and the bytes', async () => {
+    const id = (await upload(PICTURE_BYTES.png)).obj as string
+    expect((await get(MAIN_OPERATIONS.delOssFile.path, { fileId: id })).json().success).toBe(true)
+    expect(existsSync(join(s.uploadDir, id))).toBe(false)
+    expect((await get(MAIN_OPERATIONS.getImgSrc.path, { fileId: id })).body).toBe('')
+  })
+})

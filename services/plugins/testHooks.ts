@@ -1,0 +1,27 @@
+// Hooks end-to-end tests use to drive the services: the last code sent to a phone, and the
+// fault rules. Registered in test mode only, and silent to any client but the machine itself.
+import fp from 'fastify-plugin'
+import { fromLoopback } from './loopback'
+import { parseFaultRule } from './faults'
+
+export const testHooksPlugin = fp(async (app) => {
+  app.register(async (hooks) => {
+    hooks.addHook('onRequest', async (req, reply) => {
+      if (!fromLoopback(req)) return reply.code(404).send({ success: false, msg: '接口不存在', obj: null })
+    })
+    hooks.get('/__test/last-code', async (req) => {
+      const phone = (req.query as { phone?: unknown }).phone
+      return { code: typeof phone === 'string' ? app.sms.outbox.get(phone) ?? null : null }
+    })
+    hooks.post('/__test/faults', async (req, reply) => {
+      const rule = parseFaultRule(req.body)
+      if (!rule) return reply.code(400).send({ success: false, msg: 'bad rule' })
+      app.faults.push(rule)
+      return { success: true, rules: app.faults.length }
+    })
+    hooks.delete('/__test/faults', async () => {
+      app.faults.length = 0
+      return { success: true, rules: 0 }
+    })
+  })
+}, { name: 'test-hooks', dependencies: ['faults'] })
