@@ -145,7 +145,7 @@ describe('worker channel', () => {
     ['x/smsValidCode.do', undefined],
     ['jeecg-system/sys/sms', 'stale'],
     ['jeecg-app/ZelWorkerController/doctorList', 'stale'],
-  ])('should send token %s → %s', async (path, expected) => {
+  ])('%s should carry the token header %s', async (path, expected) => {
     await writeDocToken('stale')
     await workerChannel.post('gateway', path, {})
     expect(headerOf(fakes.only(), 'X-Vorn-Token')).toBe(expected)
