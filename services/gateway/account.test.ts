@@ -87,8 +87,8 @@ describe('account deletion', () => {
     userId: '1001', appKey: s.token.fresh, userType: 3, phone: '13800000001', ...over,
   })
   const deleted = () => (s.app.db.prepare("SELECT deleted FROM worker WHERE id = '1001'").get() as { deleted: number }).deleted
-  const sendCode = () => {
-    const issued = issueCode(s.app.db, '13800000001', SMS_PURPOSE.account, Date.now())
+  const sendCode = (phone = '13800000001') => {
+    const issued = issueCode(s.app.db, phone, SMS_PURPOSE.account, Date.now())
     if (!issued.ok) throw new Error(issued.msg)
     return issued.code
   }
@@ -104,13 +104,13 @@ describe('account deletion', () => {
   })
 
   it.each([
-    ['another phone', (code: string) => deletion({ code, phone: '13800000002' })],
+    ['another phone, even with the code sent to it', () => deletion({ code: sendCode('13800000002'), phone: '13800000002' })],
     ['a wrong code', (code: string) => deletion({ code: wrong(code) })],
     ['no code', () => deletion({ code: '' })],
     ['another worker as the user', (code: string) => deletion({ code, userId: '1002' })],
     ['a foreign app key', (code: string) => deletion({ code, appKey: s.token.onboarded })],
     ['another user type', (code: string) => deletion({ code, userType: 1 })],
-  ])('should refuse %s and keep the account', async (_name, argsOf) => {
+  ] as [string, (code: string) => Record<string, unknown>][])('should refuse %s and keep the account', async (_name, argsOf) => {
     const args = argsOf(sendCode())
     const { body } = await call(s.app, OP.takeOffAccount, args, s.token.fresh)
     expect(body.success).toBe(false)

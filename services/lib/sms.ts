@@ -77,7 +77,7 @@ export function consumeCode(db: Db, phone: string, code: unknown, purpose: strin
     WHERE phone = ? AND purpose = ? AND used = 0 ORDER BY sent_at DESC, rowid DESC LIMIT 1`).get(phone, purpose) as
     { id: number; hash: string; expiresAt: number; tries: number } | undefined
   if (!row || row.expiresAt <= now) return { ok: false, msg: SMS_TEXT.expired }
-  if (row.tries > SMS_RULES.maxTries) return { ok: false, msg: SMS_TEXT.tooManyTries }
+  if (row.tries >= SMS_RULES.maxTries) return { ok: false, msg: SMS_TEXT.tooManyTries }
 
   const given = Buffer.from(codeHash(phone, purpose, code.trim()), 'hex')
   if (!timingSafeEqual(given, Buffer.from(row.hash, 'hex'))) {

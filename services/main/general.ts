@@ -6,7 +6,7 @@ import { MAIN_OPERATIONS, routePath } from '../../contract/catalogue'
 import type { Db } from '../db/index'
 import { ok, refuse } from '../lib/envelope'
 import { checkValues, firstMissing } from '../lib/forms/fields'
-import { caseEntity, caseRow, fieldList, formTable, missing, ownerRefusal, parseData } from '../lib/forms/store'
+import { caseEntity, caseRow, fieldList, fileCheck, formTable, missing, ownerRefusal, parseData } from '../lib/forms/store'
 
 type Query = Record<string, unknown>
 
@@ -66,7 +66,7 @@ const routes: FastifyPluginAsync = async (app) => {
     const preparer = _given(b.preparer) ? String(b.preparer) : '3'
     if (!/^[123]+$/.test(preparer)) return refuse('填写人无效')
     const fields = fieldList(db, table.tableName)
-    const checked = checkValues(fields, b)
+    const checked = checkValues(fields, b, fileCheck(db, req.workerId))
     if (!checked.ok) return refuse(checked.msg)
     const missingLabel = firstMissing(fields, checked.values)
     if (missingLabel) return refuse(`${missingLabel} 为必填项`)

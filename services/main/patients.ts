@@ -10,7 +10,7 @@ import { ok, pageOf, refuse } from '../lib/envelope'
 import { checkValues, firstMissing, scoreTotals } from '../lib/forms/fields'
 import { derivedValues } from '../lib/forms/indices'
 import { writePlan } from '../lib/forms/plans'
-import { ageOf, caseEntity, caseRow, fieldList, formTable, idOf, missing, ownerRefusal, parseData } from '../lib/forms/store'
+import { ageOf, caseEntity, caseRow, fieldList, fileCheck, formTable, idOf, missing, ownerRefusal, parseData } from '../lib/forms/store'
 
 type Query = Record<string, unknown>
 
@@ -207,7 +207,7 @@ function saveFollow(db: Db, workerId: string, input: unknown, final: boolean) {
   if (!formTable(db, tableName)) return refuse('表单不存在')
 
   const fields = fieldList(db, tableName)
-  const checked = checkValues(fields, body)
+  const checked = checkValues(fields, body, fileCheck(db, workerId))
   if (!checked.ok) return refuse(checked.msg)
   const values = { ...(record ? parseData(record.data) : {}), ...checked.values }
   Object.assign(values, derivedValues(new Set(fields.map((f) => f.fieldName)), values))

@@ -113,8 +113,9 @@ describe('KPI from the rows of a period', () => {
     db.prepare(`INSERT INTO doctor (id, project_id, worker_id, hospital_id, doctor_name, created_at) VALUES
       ('dA', 'p5', '1001', 'h3', '甲', ?), ('dB', 'p5', '1001', 'h3', '乙', ?)`).run(march31, april1)
     db.prepare(`INSERT INTO tcase (id, project_id, worker_id, doctor_id, name, created_at) VALUES ('cA', 'p5', '1001', 'dA', '患者', ?)`).run(march31)
-    db.prepare(`INSERT INTO message (id, type, worker_id, doctor_id, content, created_at) VALUES
-      ('mA', 'worker', '1001', 'dA', '请尽快入组', ?), ('mB', 'case', '1001', 'dA', '不计入督促', ?)`).run(march31, march31)
+    db.prepare(`INSERT INTO message (id, type, worker_id, doctor_id, direction, content, created_at) VALUES
+      ('mA', 'worker', '1001', 'dA', 'out', '请尽快入组', ?), ('mB', 'case', '1001', 'dA', 'out', '患者消息', ?),
+      ('mC', 'worker', '1001', 'dA', 'in', '研究者回复', ?)`).run(march31, march31, march31)
     db.prepare(`INSERT INTO follow_record (id, case_id, project_id, doctor_id, worker_id, table_name, headline, if_remind, create_date, update_date)
       VALUES ('fA', 'cA', 'p5', 'dA', '1001', 't', '随访', '1', ?, ?)`).run(march31, march31)
 

@@ -1,6 +1,5 @@
 // The worker's own records: convention, account, agreement, assessment, QR code, badge, messages,
-// labour-platform status.
-// (Sign-out and the open-id and other roles' sign-in helpers live in session.ts.)
+// labour-platform status, sign-out, and the sign-in helpers of roles these services do not serve.
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
 import QRCode from 'qrcode'
@@ -8,9 +7,10 @@ import { MAIN_OPERATIONS, routePath } from '../../contract/catalogue'
 import type { Db } from '../db/index'
 import { ok, pageOf, refuse } from '../lib/envelope'
 import { fileOwnedBy, getStoredFile, signedFileUrl } from '../lib/files'
+import { endSession } from '../lib/tokens'
 import { badgeBack, badgeFront } from '../lib/images/badge'
 import {
-  asRecord, checkWorker, checkWorkerProject, hasTable, idText, projectFigures, progressRecord, type Period,
+  asRecord, checkWorker, checkWorkerProject, hasTable, idText, projectFigures, progressRecord, requestToken, type Period,
 } from '../gateway/account'
 
 const AGREEMENT_YEARS = 3
@@ -193,6 +193,25 @@ const routes: FastifyPluginAsync = async (app) => {
       .run(id, body.type, req.workerId, target.projectId, target.doctorId, target.caseId, content, clock())
     return ok(id)
   })
+
+  // ---- sign-out and other roles' sign-in -------------------------------------------------------
+
+  app.get(routePath(op.exit), async (req) => {
+    endSession(db, requestToken(req))
+    return ok(null)
+  })
+
+  // Outside sign-in providers and the researcher and patient roles are not served here, so no
+  // code is sent either: a code nobody can use would only be a way to flood a number.
+  app.post(routePath(op.fetchOpenId), async () => refuse('暂不支持第三方账号登录'))
+  app.post(routePath(op.fetchSickOpenId), async () => refuse('暂不支持患者账号登录'))
+  app.get(routePath(op.fetchOpenIdLogin), async (req) => {
+    const type = params(req.params).type
+    if (type !== 'worker' && type !== 'doctor' && type !== 'case') return refuse('参数错误')
+    return refuse('暂不支持第三方账号登录，请使用手机验证码登录')
+  })
+  app.get(routePath(op.fetchDoctorValid), async () => refuse('暂不支持研究者账号登录'))
+  app.get(routePath(op.fetchCaseValid), async () => refuse('暂不支持患者账号登录'))
 }
 
 export default routes

@@ -127,9 +127,9 @@ function _label(config: FieldConfig): string {
 
 /**
  * Keeps the values of known fields, normalised for storage, and refuses values no widget of the
- * field could have produced.
+ * field could have produced. `fileKnown` tells whether a picture id names a file the caller may attach.
  */
-export function checkValues(configs: FieldConfig[], input: FormValues): Checked {
+export function checkValues(configs: FieldConfig[], input: FormValues, fileKnown: (id: string) => boolean = () => true): Checked {
   const values: FormValues = {}
   for (const config of configs) {
     const name = config.fieldName
@@ -158,6 +158,7 @@ export function checkValues(configs: FieldConfig[], input: FormValues): Checked 
       values[name] = n
     } else if (IMAGE_TYPES.has(type)) {
       if (!/^[\w-]+(,[\w-]+)*$/.test(String(raw))) return bad
+      if (!String(raw).split(',').every(fileKnown)) return { ok: false, msg: `${_label(config)}的图片不存在` }
       values[name] = String(raw)
     } else {
       const text = String(raw)

@@ -98,3 +98,9 @@ export function idOf(body: Record<string, unknown>, key: 'worker' | 'doctor' | '
 export function parseData(text: string): Record<string, unknown> {
   return JSON.parse(text) as Record<string, unknown>
 }
+
+/** Pictures a worker may attach to a record: files that worker uploaded. */
+export function fileCheck(db: Db, workerId: string): (id: string) => boolean {
+  const stmt = db.prepare('SELECT 1 FROM stored_file WHERE id = ? AND worker_id = ?')
+  return (id) => !!stmt.get(id, workerId)
+}

@@ -1,4 +1,5 @@
 // The sign-in screen's checks, in screen order: the first failing row's text is the one toast.
+import { checkMobile } from '@/util'
 
 export interface CodeRequestInput {
   mobile: string
@@ -11,14 +12,10 @@ export interface SignInInput {
 
 type Rule<T> = readonly [fails: (input: T) => boolean, toast: string]
 
-/** Eleven digits, the first 1, the second 3 to 9. */
-export function isMobileNumber(text: string): boolean {
-  return /^1[3-9]\d{9}$/.test(text)
-}
 
 const CODE_REQUEST_RULES: readonly Rule<CodeRequestInput>[] = [
   [({ mobile }) => mobile === '', '手机号不得为空'],
-  [({ mobile }) => !isMobileNumber(mobile), '请输入正确的手机号'],
+  [({ mobile }) => !checkMobile(mobile), '请输入正确的手机号'],
 ]
 
 // The mobile number is not checked again here: the server answers for an empty or odd one.
