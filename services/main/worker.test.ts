@@ -192,3 +192,12 @@ describe('messages', () => {
     expect(theirs.body.obj).toEqual([])
   })
 })
+
+describe('sign-out', () => {
+  it('should end the calling session only', async () => {
+    const { body } = await call(s.app, OP.exit, {}, s.token.fresh)
+    expect(body.success).toBe(true)
+    expect((await call(s.app, OP.getAgreeStatus, { id: '1001' }, s.token.fresh)).status).toBe(401)
+    expect((await call(s.app, OP.getAgreeStatus, { id: '1002' }, s.token.onboarded)).status).toBe(200)
+  })
+})
