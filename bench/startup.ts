@@ -20,19 +20,30 @@ export async function measureStartup(services: RunningServices, runs = 7): Promi
   })
   const first: number[] = []
   const stored: number[] = []
+  const phoneContext = () => browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
   try {
+    // Cold: a fresh browser profile each run, routed to sign-in.
     for (let i = 0; i < runs; i++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
+      const context = await phoneContext()
       const page = await context.newPage()
       await throttle(page)
       first.push(await timed(page, services.baseUrl, () => page.getByPlaceholder('请输入手机号').waitFor()))
-      // Worker 1002 is onboarded: a stored session routes to project selection.
-      await signInThroughUi(page, services, '13800000002')
-      await page.waitForURL(/.*/)
-      stored.push(await timed(page, services.baseUrl, () => page.getByText('Norva医务社工', { exact: true }).first().waitFor()
-        .then(() => page.getByPlaceholder('请输入手机号').waitFor({ state: 'detached', timeout: 100 }).catch(() => undefined))))
       await context.close()
     }
+    // Warm: one signed-in profile reopened; worker 1002 is onboarded and routed to project selection.
+    const context = await phoneContext()
+    const signInPage = await context.newPage()
+    await signInPage.goto(services.baseUrl)
+    await signInThroughUi(signInPage, services, '13800000002')
+    await signInPage.locator('[data-route="pages/workerClassify/workerClassify"]').waitFor()
+    await signInPage.close()
+    for (let i = 0; i < runs; i++) {
+      const page = await context.newPage()
+      await throttle(page)
+      stored.push(await timed(page, services.baseUrl, () => page.locator('[data-route="pages/workerClassify/workerClassify"]').waitFor()))
+      await page.close()
+    }
+    await context.close()
   } finally {
     await browser.close()
   }
