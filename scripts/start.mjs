@@ -32,7 +32,8 @@ if (!existsSync('node_modules')) {
   run(npm, ['ci'])
 }
 
-const staticDir = process.env.QUILLAN_STATIC || 'app/dist'
+// vite builds into app/dist (vite.config.ts), whatever folder the services are told to serve.
+const staticDir = 'app/dist'
 const sources = Math.max(newest('app'), newest('contract'), newest('vite.config.ts'), newest('package.json'))
 if (!existsSync(join(staticDir, 'index.html')) || newest(staticDir) < sources) {
   console.log('Building the app (vite build) ...')

@@ -157,6 +157,16 @@ describe('identity card', () => {
     expect(row.v).toBe(1)
   })
 
+  it('should drop the replaced picture when a side is uploaded again', async () => {
+    const first = await upload({ idCardFaceBack: 'face', workerId: '1001' })
+    const second = await upload({ idCardFaceBack: 'face', workerId: '1001' })
+    expect(second.obj).not.toBe(first.obj)
+    expect((await s.app.inject({ url: first.attributes.url })).statusCode).not.toBe(200)
+    expect((await s.app.inject({ url: second.attributes.url })).statusCode).toBe(200)
+    const files = s.app.db.prepare("SELECT id FROM stored_file WHERE worker_id = '1001'").all()
+    expect(files).toEqual([{ id: second.obj }])
+  })
+
   it.each([
     ['another worker\'s id', { idCardFaceBack: 'face', workerId: '1002' }, jpeg],
     ['an unknown side', { idCardFaceBack: 'side', workerId: '1001' }, jpeg],

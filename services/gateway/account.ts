@@ -248,8 +248,7 @@ export function projectFigures(db: Db, workerId: string, projectId: string | nul
   const ids = projectId === null ? [workerId] : [workerId, projectId]
   const inPeriod = (column: string) => periodSql(column, period)
 
-  const doc = inPeriod('created_at')
-  const cas = inPeriod('created_at')
+  const created = inPeriod('created_at')
   const followed = hasTable(db, 'follow_record')
   const upd = inPeriod('update_date')
 
@@ -263,10 +262,10 @@ export function projectFigures(db: Db, workerId: string, projectId: string | nul
   const hours = hasVisits ? count(db, `SELECT SUM(${visit.hours}) AS n FROM ${visit.table} WHERE ${scope}${vp.sql}`, ...ids, ...vp.args) : 0
 
   return {
-    doctors: count(db, `SELECT COUNT(*) AS n FROM doctor WHERE ${scope}${doc.sql}`, ...ids, ...doc.args),
-    activatedDoctors: count(db, `SELECT COUNT(*) AS n FROM doctor WHERE ${scope} AND activated = 1${doc.sql}`, ...ids, ...doc.args),
-    doctorsWithCases: count(db, `SELECT COUNT(DISTINCT doctor_id) AS n FROM tcase WHERE ${scope}${cas.sql}`, ...ids, ...cas.args),
-    enrolledCases: count(db, `SELECT COUNT(*) AS n FROM tcase WHERE ${scope}${cas.sql}`, ...ids, ...cas.args),
+    doctors: count(db, `SELECT COUNT(*) AS n FROM doctor WHERE ${scope}${created.sql}`, ...ids, ...created.args),
+    activatedDoctors: count(db, `SELECT COUNT(*) AS n FROM doctor WHERE ${scope} AND activated = 1${created.sql}`, ...ids, ...created.args),
+    doctorsWithCases: count(db, `SELECT COUNT(DISTINCT doctor_id) AS n FROM tcase WHERE ${scope}${created.sql}`, ...ids, ...created.args),
+    enrolledCases: count(db, `SELECT COUNT(*) AS n FROM tcase WHERE ${scope}${created.sql}`, ...ids, ...created.args),
     casesInFollowUp: followed ? count(db, `SELECT COUNT(DISTINCT case_id) AS n FROM follow_record WHERE ${scope}`, ...ids) : 0,
     casesWithFollowUpFilled: followed
       ? count(db, `SELECT COUNT(DISTINCT case_id) AS n FROM follow_record WHERE ${scope} AND is_write = '1'${upd.sql}`, ...ids, ...upd.args)

@@ -60,7 +60,7 @@ const routes: FastifyPluginAsync = async (app) => {
     db.prepare(`INSERT INTO doctor (id, project_id, worker_id, hospital_id, doctor_name, mobile, jobtle, office, activated, extra, created_at)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
       .run(id, projectId, req.workerId, checked.hospitalId, checked.name, checked.mobile, checked.jobtle, checked.office,
-        same?.activated === 1 ? 1 : 0, JSON.stringify(extra), Date.now())
+        same?.activated === 1 ? 1 : 0, JSON.stringify(extra), app.settings.now())
     return ok({ id }, { msg: '提交成功' })
   })
 

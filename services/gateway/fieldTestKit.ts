@@ -15,16 +15,23 @@ export interface Kit {
   token: string
   /** Session of worker 1001 (project p5 only). */
   otherToken: string
+  /** Folder of uploaded files. */
+  uploadDir: string
+  /** Moves the services' clock on (or back to real time with 0). */
+  setClockOffset(ms: number): void
   close(): Promise<void>
 }
 
 export async function openKit(): Promise<Kit> {
   const dir = mkdtempSync(join(tmpdir(), 'quillan-field-'))
-  const app = await buildServices({ dbPath: ':memory:', uploadDir: dir, mode: 'test' })
+  let offset = 0
+  const app = await buildServices({ dbPath: ':memory:', uploadDir: dir, mode: 'test', now: () => Date.now() + offset })
   return {
     app,
     token: createSession(app.db, '1002'),
     otherToken: createSession(app.db, '1001'),
+    uploadDir: dir,
+    setClockOffset(ms) { offset = ms },
     async close() {
       await app.close()
       rmSync(dir, { recursive: true, force: true })

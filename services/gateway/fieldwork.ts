@@ -19,8 +19,8 @@ const routes: FastifyPluginAsync = async (app) => {
   app.post(routePath(WORKER_OPERATIONS.placeSignIn), async (req) => {
     const body = argsOf(req.body)
     const name = text(body.hospitalName)
-    const lng = Number(body.longitude)
-    const lat = Number(body.latitude)
+    const lng = coordinate(body.longitude)
+    const lat = coordinate(body.latitude)
     if (!name) return refuse('请选择拜访地点')
     if (!Number.isFinite(lng) || !Number.isFinite(lat) || Math.abs(lng) > 180 || Math.abs(lat) > 90) return refuse('定位信息无效，请重新定位')
     const site = db.prepare(`SELECT h.id, h.longitude AS lng, h.latitude AS lat FROM hospital h WHERE h.hospital_name = ? AND (
@@ -31,7 +31,7 @@ const routes: FastifyPluginAsync = async (app) => {
     const distance = site.lng == null || site.lat == null ? Infinity : metresBetween(lng, lat, site.lng, site.lat)
     // Demo users are not standing in the seeded hospitals; every other mode applies the radius.
     if (distance > CHECK_IN_RADIUS_M && app.settings.mode !== 'demo') return refuse('您当前不在拜访地点附近，打卡失败')
-    const now = Date.now()
+    const now = app.settings.now()
     db.prepare('INSERT INTO check_in (id, worker_id, hospital_id, longitude, latitude, distance_m, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
       .run(newId('ci'), req.workerId, site.id, lng, lat, Number.isFinite(distance) ? distance : -1, now)
     return ok(shanghaiText(now, true), { msg: '打卡成功' })
@@ -58,7 +58,7 @@ const routes: FastifyPluginAsync = async (app) => {
     if (tooLong(times)) return refuse(TOO_LONG)
     db.prepare(`INSERT INTO visit (id, worker_id, project_id, hospital_id, doctor_id, begin_time, end_time, visit_content, punch_in_date, file_ids, created_at)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-      .run(newId('v'), req.workerId, projectId, site.id, doctor.id, times.begin, times.end, content, punchIn, files, Date.now())
+      .run(newId('v'), req.workerId, projectId, site.id, doctor.id, times.begin, times.end, content, punchIn, files, app.settings.now())
     return ok(null, { msg: '提交成功' })
   })
 
@@ -91,7 +91,7 @@ const routes: FastifyPluginAsync = async (app) => {
     db.prepare(`INSERT INTO train (id, worker_id, project_id, hospital_id, office, doctor_ids, photo_ids, begin_time, end_time, train_content, punch_in_date, file_ids, created_at)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
       .run(newId('t'), req.workerId, projectId, site.id, office, JSON.stringify([...new Set(doctorIds)]), JSON.stringify(photos),
-        times.begin, times.end, content, punchIn, files, Date.now())
+        times.begin, times.end, content, punchIn, files, app.settings.now())
     return ok(null, { msg: '提交成功' })
   })
 
@@ -135,7 +135,7 @@ const routes: FastifyPluginAsync = async (app) => {
     const refusal = scopeRefusal(db, req.workerId, q)
     if (refusal) return refuse(refusal)
     const rows = db.prepare('SELECT id, name FROM slide WHERE project_id = ? ORDER BY sort, id').all(text(q.projectId)) as { id: string; name: string }[]
-    return ok(rows.map((s) => ({ ...s, fileUrl: slideUrl(s.id) })))
+    return ok(rows.map((s) => ({ ...s, fileUrl: slideUrl(app.settings.fileSecret, s.id, app.settings.now()) })))
   })
 
   app.get(routePath(WORKER_OPERATIONS.workerDoctorCaseServiceList), async (req) => {
@@ -231,6 +231,12 @@ function checkedPunchIn(db: Db, workerId: string, value: unknown): string | null
   const at = Date.UTC(y, mo - 1, d, h - 8, mi, s)
   const found = db.prepare('SELECT 1 FROM check_in WHERE worker_id = ? AND created_at >= ? AND created_at < ?').get(workerId, at, at + 1000)
   return found ? punch : null
+}
+
+/** A decimal number, or NaN for anything else (an empty text is not 0). */
+function coordinate(value: unknown): number {
+  if (typeof value === 'number') return value
+  return typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
 }
 
 function metresBetween(lng1: number, lat1: number, lng2: number, lat2: number): number {

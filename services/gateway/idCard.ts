@@ -7,7 +7,7 @@ import { createHash } from 'node:crypto'
 import type { FastifyPluginAsync } from 'fastify'
 import { UPLOAD_PATHS } from '../../contract/openPaths'
 import { ok, refuse } from '../lib/envelope'
-import { receivePicture, storeFile } from '../lib/files'
+import { deleteStoredFile, receivePicture, storeFile } from '../lib/files'
 import { fileUrl } from '../main/worker'
 import { checkWorker } from './account'
 
@@ -30,18 +30,26 @@ const routes: FastifyPluginAsync = async (app) => {
       bytes: upload.bytes, mime: upload.mime, workerId: req.workerId, originalName: upload.filename, now,
     })
     const url = fileUrl(app, fileId, now)
+    const previous = db.prepare('SELECT face_file_id AS face, back_file_id AS back FROM worker_id_card WHERE worker_id = ?')
+      .get(req.workerId) as { face: string | null; back: string | null } | undefined
     db.prepare(`INSERT INTO worker_id_card (worker_id, updated_at) VALUES (?, ?)
       ON CONFLICT(worker_id) DO NOTHING`).run(req.workerId, now)
 
+    let reply
     if (side === 'back') {
       db.prepare('UPDATE worker_id_card SET back_file_id = ?, updated_at = ? WHERE worker_id = ?').run(fileId, now, req.workerId)
-      return ok(fileId, { attributes: { url } })
+      reply = ok(fileId, { attributes: { url } })
+    } else {
+      const { name } = db.prepare('SELECT name FROM worker WHERE id = ?').get(req.workerId) as { name: string }
+      const num = demoIdNumber(req.workerId)
+      db.prepare(`UPDATE worker_id_card SET face_file_id = ?, holder_name = ?, id_number = ?, updated_at = ?
+        WHERE worker_id = ?`).run(fileId, name, num, now, req.workerId)
+      reply = ok(fileId, { attributes: { url, name, num, reader: ID_CARD_READER } })
     }
-    const { name } = db.prepare('SELECT name FROM worker WHERE id = ?').get(req.workerId) as { name: string }
-    const num = demoIdNumber(req.workerId)
-    db.prepare(`UPDATE worker_id_card SET face_file_id = ?, holder_name = ?, id_number = ?, updated_at = ?
-      WHERE worker_id = ?`).run(fileId, name, num, now, req.workerId)
-    return ok(fileId, { attributes: { url, name, num, reader: ID_CARD_READER } })
+    // A replaced card picture is not kept: identity documents stay on file only while in use.
+    const replaced = side === 'back' ? previous?.back : previous?.face
+    if (replaced) deleteStoredFile(db, app.settings.uploadDir, replaced)
+    return reply
   })
 }
 

@@ -1,5 +1,5 @@
 // Trainings and doctor-patient services on the main server, and the slide documents.
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import { createHmac, timingSafeEqual } from 'node:crypto'
 import type { FastifyPluginAsync } from 'fastify'
 import { MAIN_OPERATIONS, routePath } from '../../contract/catalogue'
 import { DEFAULT_BASES } from '../../contract/serviceBases'
@@ -8,6 +8,7 @@ import { ok, refuse } from '../lib/envelope'
 import {
   argsOf, departmentName, doctorOfWorker, newId, parseJson, scopeRefusal, siteOfWorker, splitCodes, text,
 } from '../lib/fieldScope'
+import { fileOwnedBy } from '../lib/files'
 import { onePagePdf } from '../lib/pdf'
 
 const NOT_FOUND_TRAIN = '培训记录不存在或无权查看'
@@ -17,21 +18,24 @@ const MAX_FEEDBACK = 1000
 const MAX_PHOTOS = 9
 
 // Slide addresses are opened by the document viewer, which sends no token: each address carries
-// a signature instead. The key lives only in this process, so an address dies with a restart.
-const SLIDE_KEY = randomBytes(32)
+// an expiry and a signature by the stored-file key instead (read-only, one slide per signature).
 /** Under the stored-file prefix, which the token check leaves to the signature. */
 const SLIDE_ROUTE = '/systemController/file/slides/:file'
+export const SLIDE_URL_TTL_MS = 12 * 3_600_000
 
-export function slideUrl(id: string): string {
-  return `${DEFAULT_BASES.main}/systemController/file/slides/${encodeURIComponent(id)}.pdf?sig=${slideSignature(id)}`
+export function slideUrl(secret: string, id: string, now: number): string {
+  const exp = now + SLIDE_URL_TTL_MS
+  return `${DEFAULT_BASES.main}/systemController/file/slides/${encodeURIComponent(id)}.pdf?exp=${exp}&sig=${slideSignature(secret, id, exp)}`
 }
 
-function slideSignature(id: string): string {
-  return createHmac('sha256', SLIDE_KEY).update(`slide:${id}`).digest('base64url')
+function slideSignature(secret: string, id: string, exp: number): string {
+  return createHmac('sha256', secret).update(`slide:${id}.${exp}`).digest('base64url')
 }
 
-function signatureOk(id: string, sig: string): boolean {
-  const want = Buffer.from(slideSignature(id))
+function signatureOk(secret: string, id: string, expText: string, sig: string, now: number): boolean {
+  const exp = Number(expText)
+  if (!/^\d{1,15}$/.test(expText) || exp < now) return false
+  const want = Buffer.from(slideSignature(secret, id, exp))
   const got = Buffer.from(sig)
   return got.length === want.length && timingSafeEqual(got, want)
 }
@@ -42,8 +46,8 @@ const routes: FastifyPluginAsync = async (app) => {
   app.get(SLIDE_ROUTE, async (req, reply) => {
     const file = text((req.params as { file?: string }).file)
     const id = file.endsWith('.pdf') ? file.slice(0, -4) : ''
-    const sig = text(argsOf(req.query).sig)
-    const slide = id && signatureOk(id, sig)
+    const q = argsOf(req.query)
+    const slide = id && signatureOk(app.settings.fileSecret, id, text(q.exp), text(q.sig), app.settings.now())
       ? db.prepare('SELECT s.id, s.name, p.project_name AS projectName FROM slide s JOIN project p ON p.id = s.project_id WHERE s.id = ?')
         .get(id) as { id: string; name: string; projectName: string } | undefined
       : undefined
@@ -132,7 +136,7 @@ const routes: FastifyPluginAsync = async (app) => {
     const id = newId('cs')
     db.prepare(`INSERT INTO case_service (id, worker_id, project_id, hospital_id, office, doctor_id, begin_time, end_time, case_num, feedback, photo_ids, created_at)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-      .run(id, req.workerId, projectId, site.id, office, doctor.id, text(body.beginTime), text(body.endTime), caseNum, feedback, JSON.stringify(photos), Date.now())
+      .run(id, req.workerId, projectId, site.id, office, doctor.id, text(body.beginTime), text(body.endTime), caseNum, feedback, JSON.stringify(photos), app.settings.now())
     return ok({ id }, { msg: '提交成功' })
   })
 
@@ -216,8 +220,7 @@ export function storedPhotosOf(db: Db, workerId: string, value: unknown): string
   if (!Array.isArray(value)) return null
   const ids = [...new Set(value.map(text))]
   if (ids.length === 0 || ids.length > MAX_PHOTOS || ids.some((id) => !id)) return null
-  const mine = (id: string) => !!db.prepare('SELECT 1 FROM stored_file WHERE id = ? AND (worker_id IS NULL OR worker_id = ?)').get(id, workerId)
-  return ids.every(mine) ? ids : null
+  return ids.every((id) => fileOwnedBy(db, id, workerId)) ? ids : null
 }
 
 /** "YYYY-MM-DD HH:mm" as whole minutes on a common clock (both ends share the device's zone). */

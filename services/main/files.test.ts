@@ -26,11 +26,12 @@ const get = (path: string, query: Record<string, string>, headers = me) => s.app
 
 describe('picture upload', () => {
   it.each(Object.entries(PICTURE_BYTES))('should store a %s under a generated id and keep the fields', async (type, bytes) => {
+    const before = new Set(readdirSync(s.uploadDir))
     const reply = await upload(bytes, { isup: '1', isbox: '0' }, me, '../../etc/passwd')
     expect(reply).toMatchObject({ success: true })
     const id = reply.obj as string
     expect(id).toMatch(/^[0-9a-f]{32}$/)
-    expect(readdirSync(s.uploadDir)).toEqual([id])
+    expect(readdirSync(s.uploadDir).filter((name) => !before.has(name))).toEqual([id])
     const row = s.app.db.prepare('SELECT worker_id AS workerId, mime, size FROM stored_file WHERE id = ?').get(id)
     expect(row).toEqual({ workerId: '1002', mime: `image/${type}`, size: bytes.length })
     const fields = s.app.db.prepare('SELECT name, value FROM stored_file_field WHERE file_id = ? ORDER BY name').all(id)
@@ -42,9 +43,12 @@ describe('picture upload', () => {
     ['text labelled as a picture', Buffer.from('just some text, not a picture'), '仅支持图片文件'],
     ['a PDF document', Buffer.from('%PDF-1.7\n...'), '仅支持图片文件'],
   ])('should refuse %s and store nothing', async (_case, bytes, msg) => {
+    const files = readdirSync(s.uploadDir).length
+    const rows = () => s.app.db.prepare('SELECT COUNT(*) AS n FROM stored_file').get()
+    const rowsBefore = rows()
     expect(await upload(bytes)).toMatchObject({ success: false, msg })
-    expect(readdirSync(s.uploadDir)).toEqual([])
-    expect(s.app.db.prepare('SELECT COUNT(*) AS n FROM stored_file').get()).toEqual({ n: 0 })
+    expect(readdirSync(s.uploadDir).length).toBe(files)
+    expect(rows()).toEqual(rowsBefore)
   })
 
   it('should refuse a request without the file part', async () => {

@@ -10,7 +10,7 @@ import { fileOwnedBy, getStoredFile, signedFileUrl } from '../lib/files'
 import { endSession } from '../lib/tokens'
 import { badgeBack, badgeFront } from '../lib/images/badge'
 import {
-  asRecord, checkWorker, checkWorkerProject, hasTable, idText, projectFigures, progressRecord, requestToken, type Period,
+  asRecord, checkWorker, checkWorkerProject, idText, projectFigures, progressRecord, requestToken, type Period,
 } from '../gateway/account'
 
 const AGREEMENT_YEARS = 3
@@ -271,7 +271,7 @@ export function assessRecord(db: Db, workerId: string, period: Period) {
     doctorCount: f.doctors,
     messageCount,
     patientCount: f.enrolledCases,
-    remindCount: hasTable(db, 'follow_record') ? f.reminders : 0,
+    remindCount: f.reminders,
     visitCount: f.visits,
     trainCount: f.trains,
     serviceCount: f.services,

@@ -1,0 +1,110 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { MAIN_OPERATIONS, routePath, type MainOperation } from '../../contract/catalogue'
+import { DEFAULT_BASES, TOKEN_HEADER } from '../../contract/serviceBases'
+import { buildServices } from '../app'
+import { createSession } from '../lib/tokens'
+
+let app: FastifyInstance
+let dir: string
+let token: string
+
+beforeEach(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'quillan-general-'))
+  app = await buildServices({ dbPath: ':memory:', uploadDir: dir, mode: 'test' })
+  token = createSession(app.db, '1002')
+  // Pictures already uploaded: two of worker 1002, one of worker 1001.
+  const file = app.db.prepare("INSERT INTO stored_file (id, worker_id, mime, size, created_at) VALUES (?, ?, 'image/png', 1, 0)")
+  file.run('f1', '1002')
+  file.run('f2', '1002')
+  file.run('f9', '1001')
+})
+afterEach(async () => {
+  await app.close()
+  rmSync(dir, { recursive: true, force: true })
+})
+
+type Args = Record<string, unknown>
+
+async function call(name: 'getGeneralExtends' | 'getGeneralList' | 'saveGeneralExtends', args: Args, as = token) {
+  const row = MAIN_OPERATIONS[name as MainOperation]
+  const url = DEFAULT_BASES.main + routePath(row)
+  const res = row.method === 'GET'
+    ? await app.inject({ method: 'GET', url: url + '?' + new URLSearchParams(args as Record<string, string>), headers: { [TOKEN_HEADER]: as } })
+    : await app.inject({ method: 'POST', url, headers: { [TOKEN_HEADER]: as, 'content-type': 'application/json' }, payload: JSON.stringify(args) })
+  expect(res.statusCode).toBe(200)
+  return res.json()
+}
+
+const FOLDER = 'zel_doctor_illness_folder'
+const IDS = { workerId: '1002', doctorId: 'd-p3-01', projectId: 'p3', caseId: 'c-d-p3-01-02' }
+const history = async () => (await call('getGeneralList', { tableName: FOLDER, type: 'worker', ...IDS })).obj as Args[]
+
+describe('record folder', () => {
+  it('opens empty with the field list, then a submission heads the history and reopens with its values', async () => {
+    const blank = await call('getGeneralExtends', { tableName: FOLDER, id: '' })
+    expect(blank.obj.followEntity).toEqual({})
+    expect(blank.obj.fieldList.map((f: Args) => f.fieldName)).toEqual(
+      ['projectId', 'doctorId', 'workerId', 'visitDate', 'hospital', 'diagnosis', 'recordPhoto', 'boxPhoto'])
+
+    const before = await history()
+    const saved = await call('saveGeneralExtends', {
+      ...IDS, tableName: FOLDER, preparer: '3', visitDate: Date.UTC(2024, 5, 1), hospital: '市医院', recordPhoto: 'f1,f2',
+    })
+    expect(saved).toMatchObject({ success: true, msg: '提交成功' })
+    const after = await history()
+    expect(after).toHaveLength(before.length + 1)
+    expect(after[0]).toMatchObject({ id: saved.obj, caseId: IDS.caseId, doctorId: IDS.doctorId, createDate: expect.any(Number) })
+
+    const stored = await call('getGeneralExtends', { tableName: FOLDER, id: saved.obj })
+    expect(stored.obj.followEntity).toMatchObject({ hospital: '市医院', recordPhoto: 'f1,f2', visitDate: Date.UTC(2024, 5, 1) })
+  })
+
+  it.each<[string, Args, string]>([
+    ['a required field left empty', { hospital: '' }, '就诊医院 为必填项'],
+    ['a follow-up table', { tableName: 'zel_follow_basic' }, '表单不存在'],
+    ['a stored record id', { id: 'c-d-p3-01-02-g1' }, '已提交的记录不可修改'],
+    ["another worker's picture", { recordPhoto: 'f1,f9' }, '病历图片的图片不存在'],
+    ['a patient of another researcher', { caseId: 'c-d-p3-02-01' }, '该患者不属于该医生'],
+    ['another worker id', { workerId: '1001' }, '无权查看其他社工的数据'],
+  ])('refuses %s and keeps the history', async (_name, patch, msg) => {
+    const before = await history()
+    const reply = await call('saveGeneralExtends', {
+      ...IDS, tableName: FOLDER, visitDate: Date.UTC(2024, 5, 1), hospital: '市医院', recordPhoto: 'f1', ...patch,
+    })
+    expect(reply).toMatchObject({ success: false, msg })
+    expect(await history()).toEqual(before)
+  })
+
+  it('lists only what the type prepared, and refuses an unknown type', async () => {
+    expect((await call('getGeneralList', { tableName: FOLDER, type: 'doctor', ...IDS })).obj).toEqual([])
+    expect((await call('getGeneralList', { tableName: FOLDER, type: 'robot', ...IDS })).success).toBe(false)
+  })
+})
+
+describe('field lists by table', () => {
+  it('serves the photo-album table from its name alone', async () => {
+    const reply = await call('getGeneralExtends', { tableName: 'zel_hr_pd1pdl1_admi' })
+    expect(reply.obj.fieldList.map((f: Args) => f.fieldName)).toEqual(['hospnm', 'aschDate', 'fircore', 'discharge', 'pd1', 'photo', 'medBox'])
+  })
+
+  it('refuses an unknown table', async () => {
+    expect(await call('getGeneralExtends', { tableName: 'sqlite_master' })).toMatchObject({ success: false, msg: '表单不存在' })
+  })
+})
+
+describe('another worker', () => {
+  it.each<[string, 'getGeneralExtends' | 'getGeneralList', Args]>([
+    ['a stored folder record', 'getGeneralExtends', { tableName: FOLDER, id: 'c-d-p3-01-02-g1' }],
+    ['a follow-up draft', 'getGeneralExtends', { tableName: 'zel_follow_score', id: 'c-d-p3-01-01-f04' }],
+    ['a patient of 1002', 'getGeneralExtends', { tableName: 'zel_follow_score', caseId: 'c-d-p3-01-01' }],
+    ['the history of 1002', 'getGeneralList', { tableName: FOLDER, type: 'worker', caseId: IDS.caseId, workerId: '1001' }],
+  ])('cannot read %s', async (_name, op, args) => {
+    const reply = await call(op, args, createSession(app.db, '1001'))
+    expect(reply.success).toBe(false)
+    expect(reply.msg).toMatch(/[\u4e00-\u9fa5]/)
+  })
+})

@@ -1,0 +1,197 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { MAIN_OPERATIONS, WORKER_OPERATIONS, routePath, type OperationRow } from '../../contract/catalogue'
+import { UPLOAD_PATHS } from '../../contract/openPaths'
+import { DEFAULT_BASES } from '../../contract/serviceBases'
+import { multipartBody, testServices, type TestServices } from '../lib/testing'
+import { otherPicture, sampleBytes } from '../recognition/samples'
+import { SAVE_PATH } from '../recognition/records'
+
+const main = (path: string) => `${DEFAULT_BASES.main}/${path.replace(/^\/+/, '')}`
+const mainRow = (row: OperationRow, params: Record<string, string> = {}) =>
+  main(routePath(row).replace(/:(\w+)/g, (_m, name: string) => params[name] ?? ''))
+const BLOOD = 'zel_ocr_blood_routine'
+const CASE = 'c-d-p4-01-05'
+
+let s: TestServices
+let me: Record<string, string>
+beforeEach(async () => {
+  s = await testServices()
+  me = s.signIn('1002').headers
+})
+afterEach(async () => { await s.close() })
+
+async function upload(bytes: Buffer, fields: Record<string, string> = { isup: '1', isbox: '0' }) {
+  const body = multipartBody(fields, { filename: 'p.png', type: 'image/png', bytes })
+  const res = await s.app.inject({ method: 'POST', url: main(UPLOAD_PATHS.picture.path), payload: body.payload, headers: { ...body.headers, ...me } })
+  return res.json() as { success: boolean; obj: string; attributes?: Record<string, unknown> }
+}
+const get = async (url: string, query: Record<string, string> = {}, headers = me) =>
+  (await s.app.inject({ method: 'GET', url, query, headers })).json()
+const post = async (url: string, payload: unknown, headers = me) =>
+  (await s.app.inject({ method: 'POST', url, payload: payload as object, headers })).json()
+
+const slot = { datatable: BLOOD, projectId: 'p4', caseId: CASE, nnum: '0', vnum: '0', id: '' }
+const ocrField = (q = slot) => get(mainRow(MAIN_OPERATIONS.newOcrField), q)
+async function recognise(bytes: Buffer) {
+  const field = await ocrField()
+  const file = await upload(bytes)
+  return post(`${DEFAULT_BASES.gateway}${routePath(WORKER_OPERATIONS.newSave)}`, {
+    [field.obj.property]: file.obj, property: field.obj.property, doctor: { id: 'd-p4-01' }, project: { id: 'p4' }, worker: { id: '1002' },
+    caseId: CASE, ldate: '', vnum: '0', nnum: '0', commitType: 1,
+  })
+}
+
+describe('recognition operations answer with refusals on bad input', () => {
+  it.each([
+    ['newOcrField', MAIN_OPERATIONS.newOcrField, {}],
+    ['ocrDelImg', MAIN_OPERATIONS.ocrDelImg, { id: 'nope', property: 'x', projectId: 'p4' }],
+    ['getPd1pdl1BeHospitalizedList', MAIN_OPERATIONS.getPd1pdl1BeHospitalizedList, { caseId: 'c-d-p1-01-01' }],
+    ['getPd1pdl1HospitalizationRecords', MAIN_OPERATIONS.getPd1pdl1HospitalizationRecords, {}, { id: 'nope' }],
+    ['getPd1pdl1TableData', MAIN_OPERATIONS.getPd1pdl1TableData, {}, { datatable: BLOOD, id: 'nope' }],
+    ['getBeHospitalizedList', MAIN_OPERATIONS.getBeHospitalizedList, {}],
+    ['getCaseInfo', MAIN_OPERATIONS.getCaseInfo, { caseId: 'c-none' }],
+    ['getHospitalizationRecords', MAIN_OPERATIONS.getHospitalizationRecords, {}, { id: 'nope' }],
+  ] as const)('%s', async (_name, row, query, params = {}) => {
+    const res = await s.app.inject({ method: 'GET', url: mainRow(row, params), query: query as Record<string, string>, headers: me })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toMatchObject({ success: false, msg: expect.stringMatching(/[\u4e00-\u9fa5]/) })
+  })
+
+  it.each([
+    ['save path without a record', main(SAVE_PATH), { wbc: '1' }],
+    ['saveHospitalizedRecording without a patient', main(MAIN_OPERATIONS.saveHospitalizedRecording.path), { projectId: 'p4' }],
+  ])('%s', async (_name, url, body) => {
+    expect(await post(url, body)).toMatchObject({ success: false, msg: expect.stringMatching(/[\u4e00-\u9fa5]/) })
+  })
+})
+
+describe('recognition upload screen', () => {
+  it('recognises the sample, hands out a relative save path and completes the record on submit', async () => {
+    expect((await ocrField()).obj).toMatchObject({ commit: null, property: `pic_${BLOOD}`, fieldList: [] })
+    const made = await recognise(sampleBytes('blood'))
+    expect(made.obj).toMatchObject({ state: '1', savePath: SAVE_PATH, dataTableEntity: { wbc: '6.2', hgb: '132', state: '1', bpmStatus: '0' } })
+    expect(made.obj.savePath).toMatch(/^\/[A-Za-z]\w*Controller\/api\/\w+\.do$/)
+    expect(made.obj.fieldList.map((f: { fieldName: string }) => f.fieldName)).toContain('wbc')
+
+    const again = (await ocrField()).obj
+    expect(again).toMatchObject({ commit: 1, waitMsg: null, admiId: made.obj.id, savePath: SAVE_PATH, dataTableEntity: { picId: made.obj.picId } })
+
+    // The screen sends the record back without the nested records and the picture list.
+    const { tCaseEntity, doctor: _d, project: _p, worker: _w, datapicture: _pics, ...record } = again.dataTableEntity
+    expect(tCaseEntity.caseName).toBeTruthy()
+    const saved = await post(main(again.savePath), { ...record, wbc: '6.4', doctor: { id: 'd-p4-01' }, project: { id: 'p4' }, worker: { id: '1002' }, caseId: CASE })
+    expect(saved).toMatchObject({ success: true, obj: { bpmStatus: '3', waitMsg: null } })
+    const data = await get(mainRow(MAIN_OPERATIONS.getPd1pdl1TableData, { datatable: BLOOD, id: made.obj.id }))
+    expect(data.obj).toMatchObject({ savePath: SAVE_PATH, dataTableEntity: { wbc: '6.4', hgb: '132', bpmStatus: '3' } })
+  })
+
+  it('reads another picture with low confidence and sends it to review on submit', async () => {
+    const made = await recognise(otherPicture(11))
+    expect(made.obj).toMatchObject({ state: '2', dataTableEntity: { state: '2' } })
+    expect(made.obj.dataTableEntity.wbc).toBeUndefined()
+    const saved = await post(main(SAVE_PATH), { id: made.obj.id, wbc: '5.0', ldate: Date.UTC(2025, 0, 2) })
+    expect(saved.obj.waitMsg).toBeTruthy()
+    expect((await ocrField()).obj).toMatchObject({ commit: 1, waitMsg: saved.obj.waitMsg })
+    expect(await post(main(SAVE_PATH), { id: made.obj.id })).toMatchObject({ success: false, msg: '图片待审核，暂不可提交' })
+  })
+
+  it('refuses the wrong document, a second upload to the same form and values no widget could send', async () => {
+    const made = await recognise(sampleBytes('discharge'))
+    expect(made.obj.state).toBe('0')
+    expect(await post(main(SAVE_PATH), { id: made.obj.id })).toMatchObject({ success: false, msg: '识别不通过，请更换图片后提交' })
+    expect((await recognise(sampleBytes('blood'))).msg).toBe('该表单已上传图片，请先删除原图片')
+
+    const good = (await post(main(SAVE_PATH), { id: 'ocr-c-d-p4-01-01-n0v0', wbc: 'lots' }))
+    expect(good).toMatchObject({ success: false, msg: expect.stringContaining('白细胞') })
+    const stored = await get(mainRow(MAIN_OPERATIONS.getPd1pdl1TableData, { datatable: BLOOD, id: 'ocr-c-d-p4-01-01-n0v0' }))
+    expect(stored.obj.dataTableEntity.wbc).toBe('6.2')
+  })
+
+  it('deletes the pictures and the record, after which the form takes a new picture', async () => {
+    const made = await recognise(sampleBytes('discharge'))
+    const fileId = made.obj.picId
+    const wrong = await get(mainRow(MAIN_OPERATIONS.ocrDelImg), { id: made.obj.id, property: 'pic_other', projectId: 'p4' })
+    expect(wrong.success).toBe(false)
+    const del = await get(mainRow(MAIN_OPERATIONS.ocrDelImg), { id: made.obj.id, property: `pic_${BLOOD}`, projectId: 'p4' })
+    expect(del.success).toBe(true)
+    expect(existsSync(join(s.uploadDir, fileId))).toBe(false)
+    expect((await ocrField()).obj.commit).toBeNull()
+    expect((await recognise(sampleBytes('blood'))).obj.state).toBe('1')
+  })
+
+  it('finds the table from the questionnaire record when the screen names none', async () => {
+    const reply = await ocrField({ datatable: '', projectId: 'p4', caseId: 'c-d-p4-01-01', nnum: '1', vnum: '2', id: 'c-d-p4-01-01-f14' })
+    expect(reply.obj).toMatchObject({ commit: 1, property: `pic_${BLOOD}`, waitMsg: expect.any(String) })
+  })
+
+  it('checks the table of a record read through the {datatable}/fields/{id}.do path', async () => {
+    const ok = await get(mainRow(MAIN_OPERATIONS.getPd1pdl1TableData, { datatable: 'zel_ocr_discharge', id: 'ocr-stay-c-d-p1-01-01-1-discharge' }))
+    expect(ok.obj.dataTableEntity).toMatchObject({ pd1Drug: '信迪利单抗', state: '1', bpmStatus: '0', tCaseEntity: { desensitizeCaseName: expect.stringMatching(/^.\*+$/) } })
+    const mismatch = await get(mainRow(MAIN_OPERATIONS.getPd1pdl1TableData, { datatable: BLOOD, id: 'ocr-stay-c-d-p1-01-01-1-discharge' }))
+    expect(mismatch).toMatchObject({ success: false, msg: '数据表与记录不符' })
+  })
+})
+
+describe('recognition on picture upload', () => {
+  it.each([
+    ['a course record names its PD-1 medicine', sampleBytes('course'), { isup: '1', isdict: '1', dictCode: 'pd1' }, { hasFound: 'yes', dictCode: '3' }],
+    ['another picture names none', otherPicture(4), { isup: '1', isdict: '1', dictCode: 'pd1' }, { hasFound: 'no' }],
+    ['a lab photo fills its form', sampleBytes('blood'), { isup: '1', isRecord: '1', upFlag: '1', tableName: BLOOD },
+      { wbc: '6.2', plt: '215', showField: expect.arrayContaining([{ fieldName: 'wbc' }, { fieldName: 'ldate' }]) }],
+  ])('%s', async (_name, bytes, fields, attributes) => {
+    const reply = await upload(bytes, fields)
+    expect(reply.success).toBe(true)
+    expect(reply.attributes).toEqual(expect.objectContaining(attributes))
+  })
+})
+
+describe('hospital-stay records', () => {
+  it('lists a patient\'s stays by the literal "project.id" key and opens one with review states', async () => {
+    const list = await get(mainRow(MAIN_OPERATIONS.getPd1pdl1BeHospitalizedList), { caseId: 'c-d-p1-01-01', 'project.id': 'p1' })
+    expect(list.obj.map((e: { hospnm: number; updateState: string }) => [e.hospnm, e.updateState])).toEqual([[2, '2'], [1, '0']])
+    const record = await get(mainRow(MAIN_OPERATIONS.getPd1pdl1HospitalizationRecords, { id: list.obj[0].id }))
+    expect(record.obj).toMatchObject({
+      hospnm: 2, pd1: 3, doctor: { id: 'd-p1-01' }, fircoreState: '2', dischargeState: '0', dischargeComment: expect.stringContaining('出院'),
+      photo: null, photoState: null, photoComment: '',
+    })
+    expect(record.obj.fircore).toMatch(/^[0-9a-f]{32}$/)
+  })
+
+  it('saves, lists and opens hospitalisation records of the admission controller', async () => {
+    const body = { caseId: 'c-d-p2-01-01', projectId: 'p2', doctorId: 'd-p2-01', workerId: '1002', hospitalName: '市第一人民医院',
+      admissionDate: Date.UTC(2025, 2, 1), dischargeDate: Date.UTC(2025, 2, 9) }
+    const saved = await post(main(MAIN_OPERATIONS.saveHospitalizedRecording.path), body)
+    expect(saved).toMatchObject({ success: true, obj: { hospnm: 1 } })
+    expect((await post(main(MAIN_OPERATIONS.saveHospitalizedRecording.path), { ...body, dischargeDate: Date.UTC(2025, 1, 1) })).success).toBe(false)
+    const list = await get(mainRow(MAIN_OPERATIONS.getBeHospitalizedList), { caseId: 'c-d-p2-01-01', projectId: 'p2' })
+    expect(list).toMatchObject({ total: 1, obj: [{ id: saved.obj.id, hospitalName: '市第一人民医院' }] })
+    expect((await get(mainRow(MAIN_OPERATIONS.getCaseInfo), { caseId: 'c-d-p2-01-01', workerId: '1002' })).obj.id).toBe(saved.obj.id)
+    expect((await get(mainRow(MAIN_OPERATIONS.getHospitalizationRecords, { id: saved.obj.id }))).obj.dischargeDate).toBe(body.dischargeDate)
+  })
+
+  it('says there is no object storage to sign uploads for', async () => {
+    const res = await s.app.inject({ method: 'POST', url: main(MAIN_OPERATIONS.getOssSignature.path), headers: { ...me, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'userId=1002&type=voice&doctorId=d-p1-01&text=hello' })
+    expect(res.json()).toMatchObject({ success: false, msg: expect.stringContaining('对象存储'), attributes: { uploadPath: main(UPLOAD_PATHS.picture.path) } })
+  })
+})
+
+describe('another worker', () => {
+  it.each([
+    ['newOcrField', () => get(mainRow(MAIN_OPERATIONS.newOcrField), { ...slot, projectId: 'p5', caseId: CASE }, other)],
+    ['getPd1pdl1TableData', () => get(mainRow(MAIN_OPERATIONS.getPd1pdl1TableData, { datatable: BLOOD, id: 'ocr-c-d-p4-01-01-n0v0' }), {}, other)],
+    ['getPd1pdl1HospitalizationRecords', () => get(mainRow(MAIN_OPERATIONS.getPd1pdl1HospitalizationRecords, { id: 'stay-c-d-p1-01-01-1' }), {}, other)],
+    ['getPd1pdl1BeHospitalizedList', () => get(mainRow(MAIN_OPERATIONS.getPd1pdl1BeHospitalizedList), { caseId: 'c-d-p1-01-01', 'project.id': 'p1' }, other)],
+    ['save path', () => post(main(SAVE_PATH), { id: 'ocr-c-d-p4-01-01-n0v0', wbc: '1' }, other)],
+    ['ocrDelImg', () => get(mainRow(MAIN_OPERATIONS.ocrDelImg), { id: 'ocr-c-d-p4-01-01-n0v0', property: `pic_${BLOOD}`, projectId: 'p4' }, other)],
+  ])('is refused by %s', async (_name, call) => {
+    expect(await call()).toMatchObject({ success: false, msg: expect.stringMatching(/[\u4e00-\u9fa5]/) })
+    const row = s.app.db.prepare("SELECT data FROM ocr_record WHERE id = 'ocr-c-d-p4-01-01-n0v0'").get() as { data: string }
+    expect(JSON.parse(row.data).wbc).toBe('6.2')
+  })
+})
+
+let other: Record<string, string>
+beforeEach(() => { other = s.signIn('1001').headers })

@@ -1,0 +1,467 @@
+// Recognition records and hospital-stay photo records: scope checks on the ids a request names,
+// the records as the screens read them, and the saving rules shared by main server and gateway.
+import type { Db } from '../db/index'
+import { REFUSALS, argsOf, newId, parseJson, text } from '../lib/fieldScope'
+import { workerHasProject } from '../lib/access'
+import { fileVisibleTo, readFileBytes } from '../lib/files'
+import { checkValues, firstMissing, type FieldConfig, type FormValues } from '../lib/forms/fields'
+import { ALBUM_FIELDS, albumVerdict, readForTable, type OcrState, type PictureState } from './recogniser'
+
+/** Where both recognition screens post their records: always a path on the main server. */
+export const SAVE_PATH = '/zelHrPd1pdl1AdmiController/api/saveOcr.do'
+export const ALBUM_TABLE = 'zel_hr_pd1pdl1_admi'
+export const WAIT_MSG = '图片已提交人工审核，请耐心等待'
+
+export const TEXT = {
+  noCase: '患者不能为空',
+  noSuchCase: '患者不存在',
+  caseOtherProject: '患者不属于该项目',
+  caseOtherDoctor: '患者不属于该研究者',
+  noRecord: '记录不存在',
+  noTable: '数据表不能为空',
+  notOcrTable: '该表单不支持拍照识别',
+  tableMismatch: '数据表与记录不符',
+  badProperty: '图片字段不正确',
+  noPicture: '请上传要识别的图片',
+  tooManyPictures: '图片数量超出限制',
+  pictureMissing: '图片不存在或无权访问',
+  slotTaken: '该表单已上传图片，请先删除原图片',
+  rejected: '识别不通过，请更换图片后提交',
+  waiting: '图片待审核，暂不可提交',
+  underReview: '正在审核中，请耐心等待',
+  doctorChanged: '此表单医生已修改，不可再提交',
+  doctorUpload: '此病历是医生上传的，不可以修改',
+  lockedPictures: '审核中或已通过的图片不能修改',
+  badDrug: 'PD-1药物不正确',
+  badDate: '日期不正确',
+  mismatch: '提交的信息与记录不符',
+} as const
+
+export type Refusal = { ok: false; msg: string }
+export type Result<T> = ({ ok: true } & T) | Refusal
+const no = (msg: string): Refusal => ({ ok: false, msg })
+
+// ---- forms ---------------------------------------------------------------------------------------
+
+export function configsOf(db: Db, table: string): FieldConfig[] {
+  return (db.prepare('SELECT config FROM form_field WHERE table_name = ? ORDER BY sort').all(table) as { config: string }[])
+    .map((r) => parseJson<FieldConfig | null>(r.config, null))
+    .filter((c): c is FieldConfig => !!c && typeof c.fieldName === 'string')
+}
+
+export function ocrTable(db: Db, table: string): { headline: string } | null {
+  if (!table) return null
+  return (db.prepare("SELECT headline FROM form_table WHERE table_name = ? AND kind = 'ocr'").get(table) as { headline: string } | undefined) ?? null
+}
+
+/** Record key under which a recognition table's picture ids travel. */
+export const propertyOf = (table: string) => `pic_${table}`
+
+export function tableOfProperty(db: Db, property: unknown): string | null {
+  const match = /^pic_([a-z0-9_]{1,64})$/.exec(text(property))
+  return match && ocrTable(db, match[1]) ? match[1] : null
+}
+
+const IMAGE_TYPES = new Set(['image', 'imageBox', 'imageTailor'])
+export const pictureFieldsOf = (configs: FieldConfig[]) => configs.filter((c) => IMAGE_TYPES.has(c.appShowType))
+
+export function splitIds(value: unknown): string[] {
+  return [...new Set(text(value).split(',').map((s) => s.trim()).filter(Boolean))]
+}
+
+// ---- scope ---------------------------------------------------------------------------------------
+
+export interface CaseRow {
+  id: string
+  project_id: string
+  worker_id: string
+  doctor_id: string
+  name: string
+  extra: string
+}
+
+/** The patient when the signed-in worker looks after it, within the project and researcher named. */
+export function caseInScope(db: Db, workerId: string, args: { caseId: unknown; projectId?: unknown; doctorId?: unknown }): Result<{ row: CaseRow }> {
+  const caseId = text(args.caseId)
+  if (!caseId) return no(TEXT.noCase)
+  const row = db.prepare('SELECT id, project_id, worker_id, doctor_id, name, extra FROM tcase WHERE id = ?').get(caseId) as CaseRow | undefined
+  if (!row) return no(TEXT.noSuchCase)
+  if (row.worker_id !== workerId) return no(REFUSALS.otherWorker)
+  const projectId = text(args.projectId)
+  if (projectId && projectId !== row.project_id) return no(TEXT.caseOtherProject)
+  if (!workerHasProject(db, workerId, row.project_id)) return no(REFUSALS.otherProject)
+  const doctorId = text(args.doctorId)
+  if (doctorId && doctorId !== row.doctor_id) return no(TEXT.caseOtherDoctor)
+  return { ok: true, row }
+}
+
+/** An `{id}` object of a record (doctor, project, worker) as the app sends it. */
+export const idOf = (value: unknown): string => text(argsOf(value).id)
+
+/** The signed-in worker named by `workerId` and `worker.id`, when either is present. */
+export function namesOtherWorker(body: Record<string, unknown>, workerId: string): boolean {
+  return [text(body.workerId), idOf(body.worker), text(body.userId)].some((id) => id !== '' && id !== workerId)
+}
+
+/** Pictures the request names: each must be a stored file the worker may see. */
+export function visiblePictures(db: Db, workerId: string, ids: string[]): boolean {
+  return ids.every((id) => !!fileVisibleTo(db, id, workerId))
+}
+
+function patientOf(db: Db, caseId: string) {
+  const row = db.prepare('SELECT id, name, extra FROM tcase WHERE id = ?').get(caseId) as { id: string; name: string; extra: string } | undefined
+  const name = row?.name ?? ''
+  const extra = parseJson<Record<string, unknown>>(row?.extra, {})
+  return {
+    id: caseId,
+    caseName: name,
+    // Masked as the doctor's side shows it: the surname, the rest starred.
+    desensitizeCaseName: name ? name[0] + '*'.repeat(Math.max(1, name.length - 1)) : '',
+    sex: text(extra.sex) || '0',
+  }
+}
+
+function doctorOf(db: Db, doctorId: string) {
+  const row = db.prepare('SELECT doctor_name AS doctorName FROM doctor WHERE id = ?').get(doctorId) as { doctorName: string } | undefined
+  return { id: doctorId, doctorName: row?.doctorName ?? '' }
+}
+
+// ---- recognition records -------------------------------------------------------------------------
+
+export interface OcrRow {
+  id: string
+  origin: 'followup' | 'album'
+  table_name: string
+  case_id: string
+  project_id: string
+  doctor_id: string
+  worker_id: string
+  nnum: string
+  vnum: string
+  admi_id: string | null
+  source_field: string | null
+  picture_ids: string
+  ldate: number | null
+  state: OcrState
+  bpm_status: string
+  review: 'none' | 'pending' | 'passed' | 'refused'
+  review_comment: string
+  confidence: number
+  data: string
+  create_date: number
+  update_date: number | null
+}
+
+/** The worker's recognition record, or why the request may not have it. */
+export function ocrOfWorker(db: Db, workerId: string, id: unknown): Result<{ row: OcrRow }> {
+  const key = text(id)
+  const row = key ? db.prepare('SELECT * FROM ocr_record WHERE id = ?').get(key) as OcrRow | undefined : undefined
+  if (!row) return no(TEXT.noRecord)
+  if (row.worker_id !== workerId) return no(REFUSALS.otherWorker)
+  return { ok: true, row }
+}
+
+export function ocrBySlot(db: Db, caseId: string, table: string, nnum: string, vnum: string): OcrRow | undefined {
+  return db.prepare("SELECT * FROM ocr_record WHERE origin = 'followup' AND case_id = ? AND table_name = ? AND nnum = ? AND vnum = ?")
+    .get(caseId, table, nnum, vnum) as OcrRow | undefined
+}
+
+export const waitMsgOf = (row: OcrRow): string | null => (row.review === 'pending' ? WAIT_MSG : null)
+
+/** The record as both recognition screens read it (`dataTableEntity`). */
+export function ocrEntity(db: Db, row: OcrRow): Record<string, unknown> {
+  const values = parseJson<Record<string, unknown>>(row.data, {})
+  return {
+    ...values,
+    id: row.id,
+    tableName: row.table_name,
+    caseId: row.case_id,
+    nnum: row.nnum,
+    vnum: row.vnum,
+    ldate: row.ldate,
+    state: row.state,
+    bpmStatus: row.bpm_status,
+    datapicture: row.picture_ids,
+    picId: row.picture_ids,
+    [propertyOf(row.table_name)]: row.picture_ids,
+    createDate: row.create_date,
+    updateDate: row.update_date,
+    tCaseEntity: patientOf(db, row.case_id),
+    doctor: doctorOf(db, row.doctor_id),
+    project: { id: row.project_id },
+    worker: { id: row.worker_id },
+  }
+}
+
+export const visibleConfigs = (db: Db, table: string) => configsOf(db, table).filter((c) => c.isShow !== 'N')
+
+export interface Ctx {
+  db: Db
+  uploadDir: string
+  now: number
+}
+
+/** Creates the upload-screen record from its pictures (the gateway's `newSave`). */
+export function createFollowupOcr(ctx: Ctx, workerId: string, input: unknown): Result<{ row: OcrRow }> {
+  const { db } = ctx
+  const body = argsOf(input)
+  const table = tableOfProperty(db, body.property)
+  if (!table) return no(TEXT.badProperty)
+  if (namesOtherWorker(body, workerId)) return no(REFUSALS.otherWorker)
+  const scope = caseInScope(db, workerId, { caseId: body.caseId, projectId: idOf(body.project) || body.projectId, doctorId: idOf(body.doctor) || body.doctorId })
+  if (!scope.ok) return scope
+  const nnum = text(body.nnum)
+  const vnum = text(body.vnum)
+  if (nnum.length > 10 || vnum.length > 10) return no(TEXT.mismatch)
+  const ids = splitIds(body[propertyOf(table)])
+  if (!ids.length) return no(TEXT.noPicture)
+  if (ids.length > 9) return no(TEXT.tooManyPictures)
+  if (!visiblePictures(db, workerId, ids)) return no(TEXT.pictureMissing)
+  if (ocrBySlot(db, scope.row.id, table, nnum, vnum)) return no(TEXT.slotTaken)
+  const picked = body.ldate === undefined || body.ldate === '' || body.ldate === null ? null : Number(body.ldate)
+  if (picked !== null && !Number.isFinite(picked)) return no(TEXT.badDate)
+
+  // The best reading wins: a recognised sample, else a wrong document, else low confidence.
+  const readings = ids.map((id) => readForTable(readFileBytes(ctx.uploadDir, id), table))
+  const best = readings.find((r) => r.state === '1') ?? readings.find((r) => r.state === '0') ?? readings[0]
+  const { ldate: readDate, ...values } = best.values
+  const row: OcrRow = {
+    id: newId('ocr'), origin: 'followup', table_name: table, case_id: scope.row.id, project_id: scope.row.project_id,
+    doctor_id: scope.row.doctor_id, worker_id: workerId, nnum, vnum, admi_id: null, source_field: null,
+    picture_ids: ids.join(','), ldate: typeof readDate === 'number' ? readDate : picked, state: best.state, bpm_status: '0',
+    review: 'none', review_comment: '', confidence: best.confidence, data: JSON.stringify(values), create_date: ctx.now, update_date: null,
+  }
+  insertOcr(db, row)
+  return { ok: true, row }
+}
+
+export function insertOcr(db: Db, row: OcrRow): void {
+  db.prepare(`INSERT INTO ocr_record (id, origin, table_name, case_id, project_id, doctor_id, worker_id, nnum, vnum, admi_id, source_field,
+      picture_ids, ldate, state, bpm_status, review, review_comment, confidence, data, create_date, update_date)
+    VALUES (@id, @origin, @table_name, @case_id, @project_id, @doctor_id, @worker_id, @nnum, @vnum, @admi_id, @source_field,
+      @picture_ids, @ldate, @state, @bpm_status, @review, @review_comment, @confidence, @data, @create_date, @update_date)`).run(row)
+}
+
+/**
+ * Saves checked values of a recognition record (the server-named save path). A recognised
+ * record is completed; one read with low confidence goes to a reviewer first.
+ */
+export function submitOcr(ctx: Ctx, workerId: string, input: unknown): Result<{ row: OcrRow }> {
+  const { db } = ctx
+  const body = argsOf(input)
+  const found = ocrOfWorker(db, workerId, body.id)
+  if (!found.ok) return found
+  const row = found.row
+  if (namesOtherWorker(body, workerId)) return no(REFUSALS.otherWorker)
+  const named = [[text(body.caseId), row.case_id], [idOf(body.project), row.project_id], [idOf(body.doctor), row.doctor_id],
+    [text(body.tableName), row.table_name]]
+  if (named.some(([given, stored]) => given !== '' && given !== stored)) return no(TEXT.mismatch)
+  if (row.review === 'pending') return no(TEXT.waiting)
+  if (row.state === '0') return no(TEXT.rejected)
+  if (row.bpm_status === '1') return no(TEXT.doctorChanged)
+  if (row.state === '2' && row.origin === 'album') return no(TEXT.underReview)
+
+  const checked = checkValues(visibleConfigs(db, row.table_name), body as FormValues)
+  if (!checked.ok) return checked
+  const { ldate, ...values } = checked.values
+  const stored = parseJson<Record<string, unknown>>(row.data, {})
+  const next: OcrRow = {
+    ...row,
+    data: JSON.stringify({ ...stored, ...values }),
+    ldate: typeof ldate === 'number' ? ldate : body.ldate !== undefined && Number.isFinite(Number(body.ldate)) && body.ldate !== '' ? Number(body.ldate) : row.ldate,
+    update_date: ctx.now,
+    ...(row.state === '2' ? { review: 'pending' as const } : { bpm_status: '3', review: row.review }),
+  }
+  db.prepare(`UPDATE ocr_record SET data = @data, ldate = @ldate, bpm_status = @bpm_status, review = @review, update_date = @update_date
+    WHERE id = @id`).run(next)
+  return { ok: true, row: next }
+}
+
+// ---- hospital-stay photo records -----------------------------------------------------------------
+
+export interface AlbumRow {
+  id: string
+  case_id: string
+  project_id: string
+  doctor_id: string
+  worker_id: string
+  hospnm: number
+  update_state: string
+  pd1: number | null
+  data: string
+  create_date: number
+  update_date: number | null
+}
+
+interface PictureRow {
+  field_name: string
+  file_id: string
+  state: PictureState
+  comment: string
+}
+
+export function albumOfWorker(db: Db, workerId: string, id: unknown): Result<{ row: AlbumRow }> {
+  const key = text(id)
+  const row = key ? db.prepare('SELECT * FROM album_record WHERE id = ?').get(key) as AlbumRow | undefined : undefined
+  if (!row) return no(TEXT.noRecord)
+  if (row.worker_id !== workerId) return no(REFUSALS.otherWorker)
+  return { ok: true, row }
+}
+
+/** State of a picture field: refused when any picture is, else under review when any is, else passed. */
+function fieldState(pictures: PictureRow[]): PictureState | null {
+  if (!pictures.length) return null
+  if (pictures.some((p) => p.state === '0')) return '0'
+  if (pictures.some((p) => p.state === '2')) return '2'
+  return '1'
+}
+
+function picturesOf(db: Db, recordId: string): PictureRow[] {
+  return db.prepare('SELECT field_name, file_id, state, comment FROM album_picture WHERE record_id = ? ORDER BY rowid').all(recordId) as PictureRow[]
+}
+
+/** The stored record as the album screens read it, with `<field>State` and `<field>Comment` per picture field. */
+export function albumEntity(db: Db, row: AlbumRow): Record<string, unknown> {
+  const values = parseJson<Record<string, unknown>>(row.data, {})
+  const pictures = picturesOf(db, row.id)
+  const entity: Record<string, unknown> = {
+    ...values,
+    id: row.id,
+    hospnm: row.hospnm,
+    caseId: row.case_id,
+    pd1: row.pd1,
+    updateState: row.update_state,
+    createDate: row.create_date,
+    updateDate: row.update_date,
+    doctor: doctorOf(db, row.doctor_id),
+    project: { id: row.project_id },
+    worker: { id: row.worker_id },
+  }
+  for (const config of pictureFieldsOf(configsOf(db, ALBUM_TABLE))) {
+    const name = config.fieldName
+    const own = pictures.filter((p) => p.field_name === name)
+    entity[name] = splitIds(values[name]).join(',') || null
+    entity[`${name}State`] = fieldState(own)
+    entity[`${name}Comment`] = [...new Set(own.filter((p) => p.state === '0' && p.comment).map((p) => p.comment))].join('；')
+  }
+  return entity
+}
+
+export const albumRefused = (db: Db, recordId: string) =>
+  !!db.prepare("SELECT 1 FROM album_picture WHERE record_id = ? AND state = '0'").get(recordId)
+
+function pd1Count(db: Db): number {
+  return (db.prepare("SELECT COUNT(*) AS n FROM dictionary WHERE type_code = 'pd1'").get() as { n: number }).n
+}
+
+/**
+ * Saves a hospital-stay record (the photo album and the album record screens). New pictures are
+ * looked at at once; refused ones make the reply's `draftOrSubmit` 0.
+ */
+export function saveAlbum(ctx: Ctx, workerId: string, input: unknown): Result<{ row: AlbumRow; refused: boolean }> {
+  const { db } = ctx
+  const body = argsOf(input)
+  if (namesOtherWorker(body, workerId)) return no(REFUSALS.otherWorker)
+  const projectId = idOf(body.project) || text(body.projectId)
+  if (!projectId) return no(REFUSALS.noProject)
+  if (!workerHasProject(db, workerId, projectId)) return no(REFUSALS.otherProject)
+  const scope = caseInScope(db, workerId, { caseId: body.caseId, projectId, doctorId: idOf(body.doctor) || body.doctorId })
+  if (!scope.ok) return scope
+
+  let existing: AlbumRow | null = null
+  if (text(body.id)) {
+    const found = albumOfWorker(db, workerId, body.id)
+    if (!found.ok) return found
+    existing = found.row
+    if (existing.case_id !== scope.row.id) return no(TEXT.mismatch)
+    if (existing.update_state === '1' || existing.update_state === '3') return no(TEXT.doctorUpload)
+  }
+
+  const configs = configsOf(db, ALBUM_TABLE)
+  const checked = checkValues(configs, body as FormValues)
+  if (!checked.ok) return checked
+  const values = checked.values
+  const missing = firstMissing(configs, values)
+  if (missing) return no(`${missing} 为必填项`)
+
+  const pd1Text = text(values.pd1)
+  const pd1 = pd1Text === '' ? null : Number(pd1Text)
+  if (pd1 !== null && (!Number.isInteger(pd1) || pd1 < 1 || pd1 > pd1Count(db))) return no(TEXT.badDrug)
+
+  let hospnm = existing?.hospnm ?? 0
+  if (!existing) {
+    const asked = Number(text(values.hospnm))
+    const taken = (n: number) => !!db.prepare('SELECT 1 FROM album_record WHERE case_id = ? AND hospnm = ?').get(scope.row.id, n)
+    if (text(values.hospnm) !== '' && Number.isInteger(asked) && asked >= 1 && asked <= 99) {
+      if (taken(asked)) return no(`第${asked}次住院记录已存在`)
+      hospnm = asked
+    } else {
+      hospnm = ((db.prepare('SELECT MAX(hospnm) AS n FROM album_record WHERE case_id = ?').get(scope.row.id) as { n: number | null }).n ?? 0) + 1
+    }
+  }
+
+  // Pictures per field; fields under review or passed keep exactly the pictures they have.
+  const stored = existing ? picturesOf(db, existing.id) : []
+  const fields = pictureFieldsOf(configs)
+  const wanted = new Map<string, string[]>()
+  for (const config of fields) {
+    const ids = splitIds(values[config.fieldName])
+    const limit = config.appShowType === 'imageBox' ? 19 : Number(config.sliderMax) || 9
+    if (ids.length > limit) return no(TEXT.tooManyPictures)
+    const own = stored.filter((p) => p.field_name === config.fieldName)
+    const state = fieldState(own)
+    const same = own.length === ids.length && own.every((p) => ids.includes(p.file_id))
+    if ((state === '1' || state === '2') && !same) return no(TEXT.lockedPictures)
+    const added = ids.filter((id) => !own.some((p) => p.file_id === id))
+    if (!visiblePictures(db, workerId, added)) return no(TEXT.pictureMissing)
+    wanted.set(config.fieldName, ids)
+    values[config.fieldName] = ids.join(',') || null
+  }
+  delete values.hospnm
+  delete values.pd1
+
+  const id = existing?.id ?? newId('stay')
+  const row: AlbumRow = {
+    id, case_id: scope.row.id, project_id: scope.row.project_id, doctor_id: scope.row.doctor_id, worker_id: workerId, hospnm,
+    update_state: '0', pd1, data: JSON.stringify(values), create_date: existing?.create_date ?? ctx.now, update_date: existing ? ctx.now : null,
+  }
+  db.transaction(() => {
+    if (existing) {
+      db.prepare('UPDATE album_record SET pd1 = @pd1, data = @data, update_date = @update_date WHERE id = @id').run(row)
+    } else {
+      db.prepare(`INSERT INTO album_record (id, case_id, project_id, doctor_id, worker_id, hospnm, update_state, pd1, data, create_date, update_date)
+        VALUES (@id, @case_id, @project_id, @doctor_id, @worker_id, @hospnm, @update_state, @pd1, @data, @create_date, @update_date)`).run(row)
+    }
+    for (const [field, ids] of wanted) {
+      const own = stored.filter((p) => p.field_name === field)
+      for (const gone of own.filter((p) => !ids.includes(p.file_id))) {
+        db.prepare('DELETE FROM album_picture WHERE record_id = ? AND field_name = ? AND file_id = ?').run(id, field, gone.file_id)
+        db.prepare("DELETE FROM ocr_record WHERE admi_id = ? AND source_field = ? AND picture_ids = ? AND bpm_status = '0'").run(id, field, gone.file_id)
+      }
+      for (const fileId of ids.filter((fid) => !own.some((p) => p.file_id === fid))) {
+        const bytes = readFileBytes(ctx.uploadDir, fileId)
+        const verdict = albumVerdict(bytes, field)
+        db.prepare('INSERT INTO album_picture (record_id, field_name, file_id, state, comment, reviewed_at) VALUES (?, ?, ?, ?, ?, ?)')
+          .run(id, field, fileId, verdict.state, verdict.comment, verdict.state === '2' ? null : ctx.now)
+        const table = ALBUM_FIELDS[field]?.table
+        if (table && verdict.state !== '0') deriveOcr(ctx, row, field, fileId, bytes, table)
+      }
+    }
+    const refused = albumRefused(db, id)
+    db.prepare('UPDATE album_record SET update_state = ? WHERE id = ?').run(refused ? '2' : '0', id)
+    row.update_state = refused ? '2' : '0'
+  })()
+  return { ok: true, row, refused: row.update_state === '2' }
+}
+
+/** The recognition form read from one picture of a stay; one read with low confidence waits for review. */
+function deriveOcr(ctx: Ctx, stay: AlbumRow, field: string, fileId: string, bytes: Buffer | null, table: string): void {
+  const reading = readForTable(bytes, table)
+  const { ldate, ...values } = reading.values
+  insertOcr(ctx.db, {
+    id: newId('ocr'), origin: 'album', table_name: table, case_id: stay.case_id, project_id: stay.project_id, doctor_id: stay.doctor_id,
+    worker_id: stay.worker_id, nnum: '', vnum: '', admi_id: stay.id, source_field: field, picture_ids: fileId,
+    ldate: typeof ldate === 'number' ? ldate : null, state: reading.state === '1' ? '1' : '2', bpm_status: '0', review: 'none',
+    review_comment: '', confidence: reading.confidence, data: JSON.stringify(values), create_date: ctx.now, update_date: null,
+  })
+}
