@@ -46,6 +46,10 @@ export async function measureLoad(services: RunningServices, seconds = 10, conne
   ]
   const figures: LoadFigure[] = []
   for (const run of runs) {
+    // A load figure means nothing if the operation refuses: check one reply first.
+    const probe = await fetch(services.baseUrl + run.path, { method: run.method, headers: run.headers, body: run.body })
+    const envelope = await probe.json() as { success?: boolean; msg?: string }
+    if (envelope.success !== true) throw new Error(`${run.name} refused: ${probe.status} ${envelope.msg}`)
     const result = await autocannon({
       url: services.baseUrl + run.path, method: run.method, headers: run.headers, body: run.body,
       connections, duration: seconds,

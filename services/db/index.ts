@@ -12,6 +12,7 @@ const SCHEMA_DIR = join(dirname(fileURLToPath(import.meta.url)), 'schema')
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
   const db = new Database(file)
+  cacheStatements(db)
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   // Schema files run in name order; each one is idempotent (CREATE ... IF NOT EXISTS).
@@ -26,4 +27,24 @@ export function openDatabase(file: string): Db {
     })()
   }
   return db
+}
+
+/**
+ * Routes prepare their SQL where they use it; compiling it anew on every request dominated
+ * list replies (a researcher page ran ~100 compilations). Statements are reused by SQL text.
+ * Nothing here iterates or reconfigures statements (pluck/raw), so sharing one is safe.
+ */
+function cacheStatements(db: Db): void {
+  const prepare = db.prepare.bind(db)
+  const cache = new Map<string, Database.Statement>()
+  db.prepare = ((sql: string) => {
+    let statement = cache.get(sql)
+    if (!statement) {
+      // SQL texts come from code, so the set is small; the cap only guards against a mistake.
+      if (cache.size >= 1000) cache.clear()
+      statement = prepare(sql)
+      cache.set(sql, statement)
+    }
+    return statement
+  }) as Db['prepare']
 }

@@ -53,8 +53,8 @@ describe('recognition operations answer with refusals on bad input', () => {
     ['getBeHospitalizedList', MAIN_OPERATIONS.getBeHospitalizedList, {}],
     ['getCaseInfo', MAIN_OPERATIONS.getCaseInfo, { caseId: 'c-none' }],
     ['getHospitalizationRecords', MAIN_OPERATIONS.getHospitalizationRecords, {}, { id: 'nope' }],
-  ] as const)('%s', async (_name, row, query, params = {}) => {
-    const res = await s.app.inject({ method: 'GET', url: mainRow(row, params), query: query as Record<string, string>, headers: me })
+  ] as const)('%s', async (_name, row, query, ...path) => {
+    const res = await s.app.inject({ method: 'GET', url: mainRow(row, (path[0] ?? {}) as Record<string, string>), query: query as Record<string, string>, headers: me })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toMatchObject({ success: false, msg: expect.stringMatching(/[\u4e00-\u9fa5]/) })
   })

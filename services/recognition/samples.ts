@@ -124,6 +124,18 @@ export function sampleOf(bytes: Buffer): SampleKind | null {
 
 /** A plain picture that is none of the samples, for the demo data's pictures under review. */
 export function otherPicture(seed: number, width = 320, height = 420): Buffer {
+  const key = `${seed}:${width}x${height}`
+  let bytes = others.get(key)
+  if (!bytes) {
+    bytes = drawOther(seed, width, height)
+    others.set(key, bytes)
+  }
+  return bytes
+}
+
+const others = new Map<string, Buffer>()
+
+function drawOther(seed: number, width: number, height: number): Buffer {
   const page = new Raster(width, height, [238, 236, 230])
   for (let i = 0; i < 6; i++) {
     const shade = 120 + ((seed * 37 + i * 23) % 100)
