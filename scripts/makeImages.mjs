@@ -1,6 +1,6 @@
 // Draws the tab icons, the sign-in logo and wave, and the start screen's background as PNG files under app/public/static/img.
 // Run once with `node scripts/makeImages.mjs`; the pictures are kept in the repository.
-import { crc32, deflateSync } from 'node:zlib'
+import { PNG } from 'pngjs'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -106,29 +106,12 @@ function wave(width = 750, height = 220) {
 
 function png(width, height, pixels, colourType) {
   const channels = colourType === 6 ? 4 : 3
-  const stride = width * channels
-  const raw = Buffer.alloc((stride + 1) * height)
-  for (let j = 0; j < height; j++) pixels.copy(raw, j * (stride + 1) + 1, j * stride, (j + 1) * stride)
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(width, 0)
-  ihdr.writeUInt32BE(height, 4)
-  ihdr[8] = 8
-  ihdr[9] = colourType
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
-}
-
-function chunk(type, data) {
-  const len = Buffer.alloc(4)
-  len.writeUInt32BE(data.length)
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(body))
-  return Buffer.concat([len, body, crc])
+  const image = new PNG({ width, height })
+  for (let i = 0; i < width * height; i++) {
+    for (let c = 0; c < channels; c++) image.data[i * 4 + c] = pixels[i * channels + c]
+    if (channels === 3) image.data[i * 4 + 3] = 0xff
+  }
+  return PNG.sync.write(image, { colorType: colourType, deflateLevel: 9 })
 }
 
 mkdirSync(OUT, { recursive: true })
