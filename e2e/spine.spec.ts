@@ -46,6 +46,10 @@ test('unauthorisedReply_emptiesStorageAndPutsSignInOnTop', async ({ page, servic
   const login = await new LoginPage(page).assertShowing()
   await login.assertTitle(' ')
   await expect.poll(() => page.evaluate(() => localStorage.length)).toBe(0)
+  // Start-up's own routing (200 ms after the worker record) must not cover the sign-in screen.
+  await page.waitForTimeout(600)
+  await login.assertShowing()
+  await login.assertTitle(' ')
 })
 
 test('servicesDown_workerChannelShowsOneToastAndNoIndicator', async ({ page, services }) => {

@@ -101,6 +101,18 @@ describe('main-server client', () => {
     expect(fakes.toast).not.toHaveBeenCalled()
   })
 
+  it('should not stack a second sign-in screen when several requests meet 401', async () => {
+    fakes.answer(() => ({ ok: false, status: 401, headers: {}, data: '', error: '请求失败（401）' }))
+    const nav = navigator as { current?: { path: string } }
+    nav.current = { path: 'pages/login/login' }
+    try {
+      expect(await mainClient.get('/a.do')).toMatchObject({ status: 401 })
+    } finally {
+      delete nav.current
+    }
+    expect(navigator.open).not.toHaveBeenCalled()
+  })
+
   it.each([
     ['a 500 with its envelope', { ok: false, status: 500, headers: {}, data: { success: false, msg: '服务器忙' }, error: 'x' } as const,
       { status: 500, headers: {}, data: { success: false, msg: '服务器忙' } }],

@@ -70,7 +70,8 @@ export const mainClient: MainClient = {
       // The session is gone on the server: nothing stored may outlive it. The session
       // database is left alone; sign-in writes it afresh.
       kv().clear()
-      navigator.open(LOGIN_PAGE)
+      // Several requests of one screen can fail together: one sign-in screen on top is enough.
+      if (navigator.current?.path !== LOGIN_PAGE) navigator.open(LOGIN_PAGE)
     }
     return _replyOf(res)
   },

@@ -38,12 +38,15 @@ describe('useCountdown', () => {
     expect(vi.getTimerCount()).toBe(1)
   })
 
-  it('should stop its ticker when its scope is disposed', () => {
+  it('should stop its ticker when its scope is disposed and start none afterwards', () => {
     const scope = effectScope()
     const countdown = scope.run(() => useCountdown())!
     countdown.start()
     scope.stop()
     expect(vi.getTimerCount()).toBe(0)
     expect(countdown.remaining.value).toBe(60)
+    // A code request answered after the screen closed.
+    countdown.start()
+    expect(vi.getTimerCount()).toBe(0)
   })
 })

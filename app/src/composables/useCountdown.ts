@@ -32,9 +32,11 @@ export function useCountdown(options: UseCountdownOptions = {}): UseCountdownRet
   const counting = ref(false)
   const isActive = ref(false)
   let timer: ReturnType<typeof setInterval> | null = null
+  // A reply that arrives after the screen has closed must not start a ticker nobody stops.
+  let disposed = false
 
   function start() {
-    if (timer !== null) return
+    if (timer !== null || disposed) return
     isActive.value = true
     timer = setInterval(tick, interval)
   }
@@ -55,7 +57,12 @@ export function useCountdown(options: UseCountdownOptions = {}): UseCountdownRet
     onFinish?.()
   }
 
-  if (getCurrentScope()) onScopeDispose(stop)
+  if (getCurrentScope()) {
+    onScopeDispose(() => {
+      disposed = true
+      stop()
+    })
+  }
 
   return { remaining: readonly(remaining), counting: readonly(counting), isActive: readonly(isActive), start, stop }
 }

@@ -74,6 +74,7 @@ describe('target paths', () => {
     ['?id=1', { id: '1' }],
     ['?name=%E5%BC%A0%E4%B8%89&x=a%26b%3Dc', { name: '张三', x: 'a&b=c' }],
     ['?flag&empty=&rate=100%', { flag: '', empty: '', rate: '100%' }],
+    ['?bad=%E0%A4%A&%=%&ok=%E5%BC%A0', { bad: '%E0%A4%A', '%': '%', ok: '张' }],
     ['?a=1&&b=2', { a: '1', b: '2' }],
     ['', {}],
   ])('decodes the query %j', (query, expected) => {
@@ -109,6 +110,21 @@ describe('stack operations', () => {
     navigator.replace(`${HISTORY}?page=2`)
     expect(paths()).toEqual([HOME, HISTORY])
     expect(navigator.current?.query).toEqual({ page: '2' })
+  })
+
+  it('replaceScreen swaps the named screen in its place, even beneath a screen opened over it', () => {
+    const start = navigator.current!.key
+    navigator.open(LOGIN)
+    expect(navigator.replaceScreen(start, '/pages/agree/agree?x=1')).toBe(true)
+    expect(paths()).toEqual(['pages/agree/agree', LOGIN])
+    expect(navigator.stack[0].query).toEqual({ x: '1' })
+    // Closed already, an unknown path, or a tab beneath another screen: nothing changes.
+    expect(navigator.replaceScreen(start, CLASSIFY)).toBe(false)
+    expect(navigator.replaceScreen(navigator.stack[0].key, 'pages/nowhere/nowhere')).toBe(false)
+    expect(navigator.replaceScreen(navigator.stack[0].key, HOME)).toBe(false)
+    expect(paths()).toEqual(['pages/agree/agree', LOGIN])
+    expect(navigator.replaceScreen(navigator.current!.key, CLASSIFY)).toBe(true)
+    expect(paths()).toEqual(['pages/agree/agree', CLASSIFY])
   })
 
   it('switchTab to home from project selection leaves home selected with nothing above it', () => {

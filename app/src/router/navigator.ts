@@ -75,6 +75,22 @@ export const navigator = {
     return true
   },
 
+  /**
+   * Puts the target in the place of one given screen, wherever it stands on the stack: a screen
+   * that finishes late (start-up) replaces itself, not a sign-in screen opened over it meanwhile.
+   * False for an unknown path, or when that screen is closed already.
+   */
+  replaceScreen(key: number, url: string, query?: Record<string, unknown>): boolean {
+    const at = _state.stack.findIndex((e) => e.key === key)
+    if (at < 0) return false
+    if (at === _state.stack.length - 1) return navigator.replace(url, query)
+    const target = _resolve(url, query)
+    // A tab cannot sit beneath other screens; it waits until it is chosen.
+    if (!target || target.row.tab) return false
+    _state.stack.splice(at, 1, _entry(target.row, target.query))
+    return true
+  },
+
   /** Shows a tab screen alone on the stack, closing every other screen. False unless a tab. */
   switchTab(url: string): boolean {
     const target = _resolve(url)

@@ -134,8 +134,16 @@ describe('session database', () => {
   it.each([
     ['bytes that are no database', new TextEncoder().encode('not a database at all, just text')],
     ['a truncated database', null],
-  ])('should start afresh from %s', async (_case, bytes) => {
-    let stored = bytes
+    ['a session table of another shape', 'other-shape'],
+  ] as const)('should start afresh from %s', async (_case, bytes) => {
+    let stored: Uint8Array | null = typeof bytes === 'string' ? null : bytes
+    if (bytes === 'other-shape') {
+      const SQL = await initSqlJs()
+      const db = new SQL.Database()
+      db.run(`CREATE TABLE ${SESSION_TABLE} (list INTEGER PRIMARY KEY AUTOINCREMENT, phone TEXT)`)
+      db.run(`INSERT INTO ${SESSION_TABLE} (phone) VALUES ('13800000002')`)
+      stored = db.export()
+    }
     if (!stored) {
       await open()
       await createSessionTable()

@@ -181,12 +181,22 @@ function readable(SQL: SqlJsStatic, bytes: Uint8Array): Database | null {
   try {
     db = new SQL.Database(bytes)
     const [check] = db.exec('PRAGMA quick_check')
-    if (check?.values[0]?.[0] === 'ok') return db
+    if (check?.values[0]?.[0] === 'ok' && hasSessionShape(db)) return db
   } catch {
     // "file is not a database" and the like: treated below as no stored database.
   }
   db?.close()
   return null
+}
+
+/**
+ * No session table yet, or one with exactly our columns. A table of another shape would refuse
+ * every sign-in's insert for good, so such a file counts as damaged too.
+ */
+function hasSessionShape(db: Database): boolean {
+  const [info] = db.exec(`PRAGMA table_info(${SESSION_TABLE})`)
+  const columns = info?.values.map((row) => String(row[1])) ?? []
+  return columns.length === 0 || columns.join(',') === ['list', ...SESSION_COLUMNS].join(',')
 }
 
 /** Runs a change, then persists the whole file; resolves only once IndexedDB has committed. */

@@ -12,7 +12,7 @@ const api = vi.hoisted(() => ({
   getVerificationCode: vi.fn<(args: object) => Promise<Reply>>(),
   workerPhoneLogin: vi.fn<(args: object) => Promise<Reply>>(),
 }))
-const nav = vi.hoisted(() => ({ open: vi.fn(), replace: vi.fn(), switchTab: vi.fn(), back: vi.fn() }))
+const nav = vi.hoisted(() => ({ open: vi.fn(), replace: vi.fn(), replaceScreen: vi.fn(), switchTab: vi.fn(), back: vi.fn() }))
 
 const screenUi = vi.hoisted(() => ({ current: null as Ui | null }))
 
@@ -72,7 +72,7 @@ beforeEach(() => {
   api.getVerificationCode.mockReset().mockResolvedValue(ok())
   api.workerPhoneLogin.mockReset().mockResolvedValue(ok(TOKEN))
   nav.open.mockReset()
-  nav.replace.mockReset()
+  nav.replaceScreen.mockReset()
 })
 
 afterEach(() => {
@@ -206,7 +206,7 @@ describe('login: sign-in', () => {
     expect(loading).toBeNull()
     expect(toasts).toEqual(shown)
     await vi.advanceTimersByTimeAsync(2000)
-    expect(nav.replace).not.toHaveBeenCalled()
+    expect(nav.replaceScreen).not.toHaveBeenCalled()
   })
 
   it('should ignore taps while signing in', async () => {
@@ -230,8 +230,8 @@ describe('login: sign-in', () => {
     await signIn(w)
     expect(toasts).toEqual(['登录成功'])
     expect(loading).toBeNull()
-    await until(() => nav.replace.mock.calls.length > 0)
-    expect(nav.replace).toHaveBeenCalledWith(START)
+    await until(() => nav.replaceScreen.mock.calls.length > 0)
+    expect(nav.replaceScreen).toHaveBeenCalledWith(expect.any(Number), START)
     _resetSessionDb()
     expect(await readStoredSession()).toEqual({ phone: PHONE, token: TOKEN })
   })
@@ -247,9 +247,9 @@ describe('login: sign-in', () => {
     await loginButton(w).trigger('click')
     await until(() => vi.getTimerCount() > timersBefore)
     await vi.advanceTimersByTimeAsync(999)
-    expect(nav.replace).not.toHaveBeenCalled()
+    expect(nav.replaceScreen).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
-    expect(nav.replace).toHaveBeenCalledWith(START)
+    expect(nav.replaceScreen).toHaveBeenCalledWith(expect.any(Number), START)
     // A read queues behind both writes; the relaunch then proves they were persisted.
     expect((await readTable(SESSION_TABLE)).map((r) => r.phone)).toEqual([PHONE])
     _resetSessionDb()
@@ -265,7 +265,7 @@ describe('login: sign-in', () => {
     await vi.advanceTimersByTimeAsync(2000)
     await flushPromises()
     expect(toasts).toEqual(['登录成功'])
-    expect(nav.replace).not.toHaveBeenCalled()
+    expect(nav.replaceScreen).not.toHaveBeenCalled()
     await signIn(w)
     expect(api.workerPhoneLogin).toHaveBeenCalledTimes(2)
   })

@@ -12,7 +12,7 @@ const api = vi.hoisted(() => ({
   getWorkerInfoBytoken: vi.fn<(args: object) => Promise<Reply>>(),
   getWorkerManager: vi.fn<(args: object) => Promise<Reply>>(),
 }))
-const nav = vi.hoisted(() => ({ open: vi.fn(), replace: vi.fn(), switchTab: vi.fn(), back: vi.fn() }))
+const nav = vi.hoisted(() => ({ open: vi.fn(), replace: vi.fn(), replaceScreen: vi.fn(), switchTab: vi.fn(), back: vi.fn() }))
 
 vi.mock('@/api', () => ({ workerApi: { getWorkerInfoBytoken: api.getWorkerInfoBytoken }, mainApi: { getWorkerManager: api.getWorkerManager } }))
 vi.mock('@/router/navigator', () => ({ navigator: nav }))
@@ -33,17 +33,19 @@ beforeEach(() => {
   setActivePinia(pinia)
   api.getWorkerInfoBytoken.mockReset().mockResolvedValue({ status: 200, data: { success: true, obj: { workerId: '1002', agreeConvention: '1', laborAgreement: '0', projects: [] } } })
   api.getWorkerManager.mockReset().mockResolvedValue({ status: 200, data: { success: true, obj: 1 } })
-  nav.replace.mockReset()
+  nav.replaceScreen.mockReset()
 })
 
 const mountStart = () => mount(StartPage, { global: { provide: screenProvide() } })
+/** The start screen replaces its own entry, whatever shows above it. */
+const replacedBy = (route: string) => expect(nav.replaceScreen).toHaveBeenCalledWith(expect.any(Number), route)
 
 describe('start screen', () => {
   it('should show the caption and send a first launch to sign-in', async () => {
     const w = mountStart()
     expect(w.text()).toContain('Zelora医务社工')
-    await until(() => nav.replace.mock.calls.length > 0)
-    expect(nav.replace).toHaveBeenCalledWith('/pages/login/login')
+    await until(() => nav.replaceScreen.mock.calls.length > 0)
+    replacedBy('/pages/login/login')
     expect(api.getWorkerInfoBytoken).not.toHaveBeenCalled()
   })
 
@@ -53,9 +55,9 @@ describe('start screen', () => {
     await addSessionRow({ phone: "'13800000002'", token: 'tok-stored-9f8e' })
     _resetSessionDb()
     mountStart()
-    await until(() => nav.replace.mock.calls.length > 0)
+    await until(() => nav.replaceScreen.mock.calls.length > 0)
     expect(api.getWorkerInfoBytoken).toHaveBeenCalledWith({ appKey: 'tok-stored-9f8e', phone: '13800000002' })
-    expect(nav.replace).toHaveBeenCalledWith('/pages/personSign/personSign')
+    replacedBy('/pages/personSign/personSign')
     expect(localStorage.getItem('docToken')).not.toContain('tok-stored-9f8e')
     expect(await readDocToken()).toBe('tok-stored-9f8e')
     await flushPromises()
