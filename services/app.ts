@@ -2,7 +2,7 @@
 // paths, plus the built app, on one Fastify instance. Tests call buildServices(...).inject().
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { DEFAULT_BASES } from '../contract/serviceBases'
@@ -51,7 +51,12 @@ declare module 'fastify' {
 }
 
 export async function buildServices(opts: ServicesOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 2 * 1024 * 1024 })
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: 2 * 1024 * 1024,
+    // A malformed address or an over-long path segment is refused before routing: still an envelope.
+    frameworkErrors: (_err, _req, reply: FastifyReply) => reply.code(400).send({ success: false, msg: '请求格式不正确', obj: null }),
+  })
   const db = openDatabase(opts.dbPath)
   const settings: ServicesSettings = {
     ...opts,

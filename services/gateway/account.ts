@@ -31,7 +31,7 @@ const routes: FastifyPluginAsync = async (app) => {
     if (!userId || String(body.userType) !== '3') return answer(false, '参数错误')
     if (userId !== req.workerId) return answer(false, '只能注销本人账号')
     // The app key is the session token itself; it must be a live session of the same worker.
-    if (typeof body.appKey !== 'string' || workerForToken(db, body.appKey) !== req.workerId) {
+    if (typeof body.appKey !== 'string' || workerForToken(db, body.appKey, clock()) !== req.workerId) {
       return answer(false, '登录已失效，请重新登录')
     }
     if (!phone) return answer(false, '手机号不得为空')

@@ -3,14 +3,15 @@ import type { FastifyPluginAsync } from 'fastify'
 import { WORKER_OPERATIONS, routePath } from '../../contract/catalogue'
 import { ok, pageOf, refuse } from '../lib/envelope'
 import {
-  REFUSALS, argsOf, departmentName, dictionaryName, doctorOfWorker, newId, scopeRefusal, siteOfWorker, splitCodes, text,
+  REFUSALS, argsOf, departmentName, dictionaryName, doctorOfWorker, newId, scopeRefusal, scopedSite, splitCodes, text,
   type DoctorRow,
 } from '../lib/fieldScope'
-import { detailRecord, extraOf, listEntry, type DoctorExtra } from '../lib/doctorRecords'
+import { detailRecord, extraOf, listEntries, type DoctorExtra } from '../lib/doctorRecords'
 import { doctorJoinText, qrPng } from '../lib/qr'
 import { MOBILE_PATTERN, NOT_ACTIVATED } from '../main/doctors'
 
 const PAGE_SIZE = 20
+const NOT_YOUR_SITE = '拜访地点不存在或不属于您'
 const ID_18 = /^[1-9]\d{5}(18|19|[23]\d)\d{2}(0[1-9]|1[0-2])(0[1-9]|[12]\d|3[01])\d{3}[\dXx]$/
 const ID_14 = /^[1-9]\d{5}\d{2}(0[1-9]|1[0-2])(0[1-9]|[12]\d|3[01])\d{2}$/
 
@@ -31,7 +32,7 @@ const routes: FastifyPluginAsync = async (app) => {
     const total = (db.prepare(`SELECT COUNT(*) AS n FROM doctor d WHERE ${where}`).get(...params) as { n: number }).n
     const rows = db.prepare(`SELECT d.* FROM doctor d WHERE ${where} ORDER BY d.created_at DESC, d.id LIMIT ? OFFSET ?`)
       .all(...params, limit, offset) as DoctorRow[]
-    return ok({ list: rows.map((d) => listEntry(db, d)), total })
+    return ok({ list: listEntries(db, rows), total })
   })
 
   app.post(routePath(WORKER_OPERATIONS.fetchSubmitDoctor), async (req) => {
@@ -107,11 +108,9 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.get(routePath(WORKER_OPERATIONS.workerGetAddrOffice), async (req) => {
     const q = argsOf(req.query)
-    const refusal = scopeRefusal(db, req.workerId, q)
-    if (refusal) return refuse(refusal)
-    const projectId = text(q.projectId)
-    const site = siteOfWorker(db, req.workerId, projectId, q.place)
-    if (!site) return refuse('拜访地点不存在或不属于您')
+    const scope = scopedSite(db, req.workerId, q, NOT_YOUR_SITE)
+    if ('refusal' in scope) return refuse(scope.refusal)
+    const { projectId, site } = scope
     const rows = db.prepare(`SELECT o.code, d.name FROM site_office o JOIN department d ON d.code = o.code
       WHERE o.worker_id = ? AND o.project_id = ? AND o.hospital_id = ? AND o.parent_code = ? ORDER BY o.sort, o.code`)
       .all(req.workerId, projectId, site.id, text(q.code))
@@ -120,11 +119,9 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.get(routePath(WORKER_OPERATIONS.workerGetAddrDoctor), async (req) => {
     const q = argsOf(req.query)
-    const refusal = scopeRefusal(db, req.workerId, q)
-    if (refusal) return refuse(refusal)
-    const projectId = text(q.projectId)
-    const site = siteOfWorker(db, req.workerId, projectId, q.place)
-    if (!site) return refuse('拜访地点不存在或不属于您')
+    const scope = scopedSite(db, req.workerId, q, NOT_YOUR_SITE)
+    if ('refusal' in scope) return refuse(scope.refusal)
+    const { projectId, site } = scope
     const office = text(q.office)
     const rows = db.prepare(`SELECT id, doctor_name AS doctorName, activated = 1 AS activate FROM doctor
       WHERE worker_id = ? AND project_id = ? AND hospital_id = ?

@@ -3,12 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { MAIN_OPERATIONS, WORKER_OPERATIONS, routePath } from '../../contract/catalogue'
 import { DEFAULT_BASES } from '../../contract/serviceBases'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { buildServices } from '../app'
 import { storeFile } from '../lib/files'
-import { createSession } from '../lib/tokens'
+import { testServices } from '../lib/testing'
 import { callRow, envelopeOf, openKit, type Kit } from './fieldTestKit'
 
 let kit: Kit
@@ -59,14 +55,12 @@ describe('place check-in', () => {
 
 describe('place check-in in demo mode', () => {
   it('should accept a position far from the site, since demo users are not at the seeded hospitals', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'quillan-demo-'))
-    const demo = await buildServices({ dbPath: ':memory:', uploadDir: dir, mode: 'demo', print: () => {} })
+    const demo = await testServices({ mode: 'demo' })
     try {
-      const env = envelopeOf(await callRow(demo, createSession(demo.db, '1002'), W.placeSignIn, { ...H1, longitude: 121.47, latitude: 31.23 }))
+      const env = envelopeOf(await callRow(demo.app, demo.signIn('1002').token, W.placeSignIn, { ...H1, longitude: 121.47, latitude: 31.23 }))
       expect(env.success).toBe(true)
     } finally {
       await demo.close()
-      rmSync(dir, { recursive: true, force: true })
     }
   })
 })

@@ -4,9 +4,10 @@ import { WORKER_OPERATIONS, routePath } from '../../contract/catalogue'
 import type { Db } from '../db/index'
 import { ok, pageOf, refuse } from '../lib/envelope'
 import {
-  argsOf, dictionaryName, dictionaryNames, doctorOfWorker, newId, parseJson, scopeRefusal, shanghaiText, siteOfWorker, splitCodes, text,
+  NO_SITE, argsOf, dictionaryName, dictionaryNames, doctorNames, doctorOfWorker, newId, parseJson, scopeRefusal, scopedSite, shanghaiText,
+  splitCodes, text,
 } from '../lib/fieldScope'
-import { serviceList, slideUrl, storedPhotosOf, trainOfficeOk } from '../main/fieldwork'
+import { serviceListHandler, slideUrl, storedPhotosOf, trainOfficeOk } from '../main/fieldwork'
 
 /** How far from the site a check-in may be (GCJ-02 positions, so a few hundred metres of slack). */
 export const CHECK_IN_RADIUS_M = 2000
@@ -39,11 +40,9 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.post(routePath(WORKER_OPERATIONS.workerVisitSave), async (req) => {
     const body = argsOf(req.body)
-    const refusal = scopeRefusal(db, req.workerId, body)
-    if (refusal) return refuse(refusal)
-    const projectId = text(body.projectId)
-    const site = siteOfWorker(db, req.workerId, projectId, body.place)
-    if (!site) return refuse('请选择拜访地点')
+    const scope = scopedSite(db, req.workerId, body, NO_SITE)
+    if ('refusal' in scope) return refuse(scope.refusal)
+    const { projectId, site } = scope
     const punchIn = checkedPunchIn(db, req.workerId, body.punchInDate)
     if (!punchIn) return refuse('您还没有打卡')
     const doctor = doctorOfWorker(db, req.workerId, body.doctorId)
@@ -64,11 +63,9 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.post(routePath(WORKER_OPERATIONS.workerTrainSave), async (req) => {
     const body = argsOf(req.body)
-    const refusal = scopeRefusal(db, req.workerId, body)
-    if (refusal) return refuse(refusal)
-    const projectId = text(body.projectId)
-    const site = siteOfWorker(db, req.workerId, projectId, body.place)
-    if (!site) return refuse('请选择拜访地点')
+    const scope = scopedSite(db, req.workerId, body, NO_SITE)
+    if ('refusal' in scope) return refuse(scope.refusal)
+    const { projectId, site } = scope
     const punchIn = checkedPunchIn(db, req.workerId, body.punchInDate)
     if (!punchIn) return refuse('您还没有打卡')
     const office = text(body.office)
@@ -138,12 +135,7 @@ const routes: FastifyPluginAsync = async (app) => {
     return ok(rows.map((s) => ({ ...s, fileUrl: slideUrl(app.settings.fileSecret, s.id, app.settings.now()) })))
   })
 
-  app.get(routePath(WORKER_OPERATIONS.workerDoctorCaseServiceList), async (req) => {
-    const q = argsOf(req.query)
-    const refusal = scopeRefusal(db, req.workerId, q)
-    if (refusal) return refuse(refusal)
-    return ok(serviceList(db, req.workerId, text(q.projectId)))
-  })
+  app.get(routePath(WORKER_OPERATIONS.workerDoctorCaseServiceList), serviceListHandler(db))
 }
 
 export default routes
@@ -176,11 +168,6 @@ function visitList(db: Db, workerId: string, projectId: string) {
     visitContentList: dictionaryNames(db, 'visit_content', v.visit_content),
     punchInDate: v.punch_in_date,
   }))
-}
-
-function doctorNames(db: Db, ids: string[]): string[] {
-  return ids.map((id) => (db.prepare('SELECT doctor_name AS name FROM doctor WHERE id = ?').get(id) as { name: string } | undefined)?.name ?? '')
-    .filter(Boolean)
 }
 
 export function minutesBetween(begin: number, end: number): number {

@@ -1,7 +1,7 @@
 // How a researcher row is shown by the operations that return one: list entry, detail record,
 // new-researcher form fields. Codes are stored; names are resolved here.
 import type { Db } from '../db/index'
-import { type DoctorRow, dictionaryName, hospitalName, officeNames, parseJson } from './fieldScope'
+import { type DoctorRow, dictionaryName, hospitalName, officeNames, parseJson, splitCodes } from './fieldScope'
 
 /** Further researcher fields kept in doctor.extra. */
 export interface DoctorExtra {
@@ -25,43 +25,78 @@ export interface CaseStatistics {
   writeFollowCount: number
 }
 
+const NO_CASES: CaseStatistics = { scanCaseCount: 0, joinCaseCount: 0, intoFollowCount: 0, writeFollowCount: 0 }
+
+const flag = (key: string, fallback: number) =>
+  `SUM(CASE WHEN CAST(COALESCE(CASE WHEN json_valid(extra) THEN json_extract(extra, '$.${key}') END, ${fallback}) AS INTEGER) != 0 THEN 1 ELSE 0 END)`
+
+/** One statement for any number of researchers: their ids travel as one bound JSON array. */
+const STATISTICS_SQL = `SELECT doctor_id AS doctorId, project_id AS projectId, COUNT(*) AS scanCaseCount,
+    ${flag('joined', 1)} AS joinCaseCount, ${flag('inFollowUp', 0)} AS intoFollowCount, ${flag('followWritten', 0)} AS writeFollowCount
+  FROM tcase WHERE doctor_id IN (SELECT value FROM json_each(?)) GROUP BY doctor_id, project_id`
+
 /**
- * Patient counts of a researcher in its project, from the patient rows. A patient row counts as
+ * Patient counts of researchers in their projects, from the patient rows. A patient row counts as
  * scanned always, as enrolled unless its extra says `joined` 0, as in follow-up when `inFollowUp`
- * is 1 and as having filled a questionnaire when `followWritten` is 1.
+ * is 1 and as having filled a questionnaire when `followWritten` is 1. Keyed by researcher id.
  */
-export function caseStatistics(db: Db, doctor: Pick<DoctorRow, 'id' | 'project_id'>): CaseStatistics {
-  const flag = (key: string, fallback: number) =>
-    `SUM(CASE WHEN CAST(COALESCE(CASE WHEN json_valid(extra) THEN json_extract(extra, '$.${key}') END, ${fallback}) AS INTEGER) != 0 THEN 1 ELSE 0 END)`
-  const row = db.prepare(`SELECT COUNT(*) AS scanCaseCount, ${flag('joined', 1)} AS joinCaseCount,
-      ${flag('inFollowUp', 0)} AS intoFollowCount, ${flag('followWritten', 0)} AS writeFollowCount
-    FROM tcase WHERE doctor_id = ? AND project_id = ?`).get(doctor.id, doctor.project_id) as Record<keyof CaseStatistics, number | null>
-  return {
-    scanCaseCount: row.scanCaseCount ?? 0,
-    joinCaseCount: row.joinCaseCount ?? 0,
-    intoFollowCount: row.intoFollowCount ?? 0,
-    writeFollowCount: row.writeFollowCount ?? 0,
+export function caseStatisticsOf(db: Db, doctors: Pick<DoctorRow, 'id' | 'project_id'>[]): Map<string, CaseStatistics> {
+  const found = new Map<string, CaseStatistics>()
+  if (doctors.length === 0) return found
+  const rows = db.prepare(STATISTICS_SQL).all(JSON.stringify([...new Set(doctors.map((d) => d.id))])) as
+    ({ doctorId: string; projectId: string } & CaseStatistics)[]
+  const byKey = new Map(rows.map((r) => [`${r.doctorId}\u0000${r.projectId}`, r]))
+  for (const d of doctors) {
+    const r = byKey.get(`${d.id}\u0000${d.project_id}`)
+    found.set(d.id, r ? {
+      scanCaseCount: r.scanCaseCount, joinCaseCount: r.joinCaseCount, intoFollowCount: r.intoFollowCount, writeFollowCount: r.writeFollowCount,
+    } : { ...NO_CASES })
   }
+  return found
+}
+
+export function caseStatistics(db: Db, doctor: Pick<DoctorRow, 'id' | 'project_id'>): CaseStatistics {
+  return caseStatisticsOf(db, [doctor]).get(doctor.id) ?? { ...NO_CASES }
 }
 
 export function extraOf(doctor: DoctorRow): DoctorExtra {
   return parseJson<DoctorExtra>(doctor.extra, {})
 }
 
-/** An entry of the researcher list. */
-export function listEntry(db: Db, d: DoctorRow) {
-  const stats = caseStatistics(db, d)
-  return {
-    id: d.id,
-    activate: d.activated === 1,
-    doctorName: d.doctor_name,
-    jobtle: dictionaryName(db, 'reptitle', d.jobtle ?? '') || (d.jobtle ?? ''),
-    office: officeNames(db, d.office),
-    hospital: hospitalName(db, d.hospital_id),
-    hospitalId: d.hospital_id ?? '',
-    caseCount: stats.joinCaseCount,
-    followupCount: stats.intoFollowCount,
-  }
+/**
+ * The entries of a researcher list page, in the rows' order. Counts, titles, offices and
+ * hospitals are each read once for the whole page rather than once per row.
+ */
+export function listEntries(db: Db, rows: DoctorRow[]) {
+  const stats = caseStatisticsOf(db, rows)
+  const titles = namesByCode(db, 'SELECT code, name FROM dictionary WHERE type_code = \'reptitle\' AND code IN (SELECT value FROM json_each(?))',
+    rows.map((d) => d.jobtle ?? ''))
+  const offices = namesByCode(db, 'SELECT code, name FROM department WHERE code IN (SELECT value FROM json_each(?))',
+    rows.flatMap((d) => splitCodes(d.office ?? '')))
+  const hospitals = namesByCode(db, 'SELECT id AS code, hospital_name AS name FROM hospital WHERE id IN (SELECT value FROM json_each(?))',
+    rows.map((d) => d.hospital_id ?? ''))
+  return rows.map((d) => {
+    const s = stats.get(d.id) ?? NO_CASES
+    return {
+      id: d.id,
+      activate: d.activated === 1,
+      doctorName: d.doctor_name,
+      jobtle: titles.get(d.jobtle ?? '') || (d.jobtle ?? ''),
+      office: splitCodes(d.office ?? '').map((code) => offices.get(code) || code).join(','),
+      hospital: (d.hospital_id && hospitals.get(d.hospital_id)) || '',
+      hospitalId: d.hospital_id ?? '',
+      caseCount: s.joinCaseCount,
+      followupCount: s.intoFollowCount,
+    }
+  })
+}
+
+/** code → name for the distinct non-empty codes given, by a query taking them as one JSON array. */
+function namesByCode(db: Db, sql: string, codes: string[]): Map<string, string> {
+  const wanted = [...new Set(codes.filter(Boolean))]
+  if (wanted.length === 0) return new Map()
+  const rows = db.prepare(sql).all(JSON.stringify(wanted)) as { code: string; name: string }[]
+  return new Map(rows.map((r) => [r.code, r.name]))
 }
 
 /** The researcher record of the detail and card screens and the patient hub. */

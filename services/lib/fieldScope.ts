@@ -11,6 +11,9 @@ export const REFUSALS = {
   noDoctor: '研究者不存在或不属于您',
 } as const
 
+/** The report forms' refusal when the site is missing or not the worker's. */
+export const NO_SITE = '请选择拜访地点'
+
 /**
  * Checks the `workerId` and `projectId` a request names against the signed-in worker.
  * Returns the refusal text, or null when the request stays inside the worker's own data.
@@ -108,6 +111,31 @@ export function siteOfWorker(db: Db, workerId: string, projectId: string, hospit
       EXISTS (SELECT 1 FROM worker_site s WHERE s.hospital_id = h.id AND s.worker_id = ? AND s.project_id = ?)
       OR EXISTS (SELECT 1 FROM doctor d WHERE d.hospital_id = h.id AND d.worker_id = ? AND d.project_id = ?))`)
     .get(id, workerId, projectId, workerId, projectId) as { id: string; name: string } | undefined
+}
+
+/**
+ * The project and site a request names, both checked against the signed-in worker
+ * (`place` is the site's hospital id); `noSite` is the refusal when the site is not the worker's.
+ */
+export function scopedSite(db: Db, workerId: string, args: Record<string, unknown>, noSite: string):
+  { projectId: string; site: { id: string; name: string } } | { refusal: string } {
+  const refusal = scopeRefusal(db, workerId, args)
+  if (refusal) return { refusal }
+  const projectId = text(args.projectId)
+  const site = siteOfWorker(db, workerId, projectId, args.place)
+  return site ? { projectId, site } : { refusal: noSite }
+}
+
+/** An office pair stored as "first,second" codes, as the names the report screens show. */
+export function officePair(db: Db, codes: string): { office: string; subOffice: string } {
+  const [office, subOffice] = splitCodes(codes)
+  return { office: office ? departmentName(db, office) : '', subOffice: subOffice ? departmentName(db, subOffice) : '' }
+}
+
+/** Names of researchers by id, in order; unknown ids are left out. */
+export function doctorNames(db: Db, ids: string[]): string[] {
+  const name = (id: string) => (db.prepare('SELECT doctor_name AS name FROM doctor WHERE id = ?').get(id) as { name: string } | undefined)?.name ?? ''
+  return ids.map(name).filter(Boolean)
 }
 
 export function parseJson<T>(raw: string | null | undefined, fallback: T): T {

@@ -3,8 +3,9 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { FastifyInstance } from 'fastify'
-import { TOKEN_HEADER } from '../../contract/serviceBases'
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
+import type { OperationRow } from '../../contract/catalogue'
+import { DEFAULT_BASES, TOKEN_HEADER } from '../../contract/serviceBases'
 import { buildServices, type ServicesOptions } from '../app'
 import { createSession } from './tokens'
 
@@ -27,7 +28,8 @@ export async function testServices(opts: Partial<ServicesOptions> = {}): Promise
     uploadDir,
     advance(ms) { now += ms },
     signIn(workerId = '1002') {
-      const token = createSession(app.db, workerId, now)
+      // The services' own clock: a test may pass its own `now`, and a session must be live on it.
+      const token = createSession(app.db, workerId, app.settings.now())
       return { token, headers: { [TOKEN_HEADER]: token } }
     },
     async close() {
@@ -58,4 +60,32 @@ export const PICTURE_BYTES = {
   jpeg: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46]),
   gif: Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1'),
   webp: Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x10, 0, 0, 0]), Buffer.from('WEBPVP8 ')]),
+}
+
+/**
+ * Sends the argument record the way the row says: {name} path segments, query or JSON body.
+ * Query fields without a value are left out, as the channels do, unless `keepEmpty` is set.
+ */
+export function callRow(app: FastifyInstance, token: string, row: OperationRow, args: Record<string, unknown> = {},
+  opts: { keepEmpty?: boolean } = {}): Promise<LightMyRequestResponse> {
+  const rest: Record<string, unknown> = { ...args }
+  const path = row.path.replace(/^\/+/, '').replace(/\{(\w+)\}/g, (_m, key: string) => {
+    const value = rest[key]
+    delete rest[key]
+    return encodeURIComponent(String(value))
+  })
+  const url = `${DEFAULT_BASES[row.service]}/${path}`
+  const headers: Record<string, string> = { [TOKEN_HEADER]: token }
+  if (row.args === 'json') {
+    return app.inject({ method: row.method, url, headers: { ...headers, 'content-type': 'application/json' }, payload: JSON.stringify(rest) })
+  }
+  const given = Object.entries(rest).filter(([, v]) => opts.keepEmpty || (v !== undefined && v !== null && v !== ''))
+  return app.inject({ method: row.method, url, headers, query: Object.fromEntries(given.map(([k, v]) => [k, String(v)])) })
+}
+
+/** The envelope of a reply (asserting it is one). */
+export function envelopeOf(res: LightMyRequestResponse): { success: boolean; msg: string; obj: any; [key: string]: any } {
+  const body = res.json()
+  if (typeof body?.success !== 'boolean') throw new Error(`not an envelope: ${res.statusCode} ${res.body.slice(0, 200)}`)
+  return body
 }

@@ -1,12 +1,12 @@
 // Trainings and doctor-patient services on the main server, and the slide documents.
 import { createHmac, timingSafeEqual } from 'node:crypto'
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { MAIN_OPERATIONS, routePath } from '../../contract/catalogue'
 import { DEFAULT_BASES } from '../../contract/serviceBases'
 import type { Db } from '../db/index'
 import { ok, refuse } from '../lib/envelope'
 import {
-  argsOf, departmentName, doctorOfWorker, newId, parseJson, scopeRefusal, siteOfWorker, splitCodes, text,
+  NO_SITE, argsOf, doctorNames, doctorOfWorker, newId, officePair, parseJson, scopeRefusal, scopedSite, splitCodes, text,
 } from '../lib/fieldScope'
 import { fileOwnedBy } from '../lib/files'
 import { onePagePdf } from '../lib/pdf'
@@ -64,7 +64,6 @@ const routes: FastifyPluginAsync = async (app) => {
     const t = db.prepare('SELECT t.*, h.hospital_name AS hospitalName FROM train t JOIN hospital h ON h.id = t.hospital_id WHERE t.id = ? AND t.worker_id = ?')
       .get(id, req.workerId) as TrainDetailRow | undefined
     if (!t) return refuse(NOT_FOUND_TRAIN)
-    const [office, subOffice] = splitCodes(t.office)
     const doctorIds = parseJson<string[]>(t.doctor_ids, [])
     return ok({
       id: t.id,
@@ -72,10 +71,9 @@ const routes: FastifyPluginAsync = async (app) => {
       beginTime: t.begin_time,
       endTime: t.end_time,
       hospitalName: t.hospitalName,
-      office: office ? departmentName(db, office) : '',
-      subOffice: subOffice ? departmentName(db, subOffice) : '',
+      ...officePair(db, t.office),
       // Shown one per line, so the attendees travel as names; their ids ride beside them.
-      doctorIdList: doctorIds.map((d) => nameOfDoctor(db, d)).filter(Boolean),
+      doctorIdList: doctorNames(db, doctorIds),
       doctorIds,
       trainContent: t.train_content,
       photoIdList: parseJson<string[]>(t.photo_ids, []),
@@ -90,15 +88,13 @@ const routes: FastifyPluginAsync = async (app) => {
         JOIN hospital h ON h.id = c.hospital_id JOIN doctor d ON d.id = c.doctor_id WHERE c.id = ? AND c.worker_id = ?`)
       .get(id, req.workerId) as ServiceRow & { hospitalName: string; doctorName: string } | undefined
     if (!s) return refuse(NOT_FOUND_SERVICE)
-    const [office, subOffice] = splitCodes(s.office)
     return ok({
       id: s.id,
       projectId: s.project_id,
       beginTime: s.begin_time,
       endTime: s.end_time,
       hospitalName: s.hospitalName,
-      office: office ? departmentName(db, office) : '',
-      subOffice: subOffice ? departmentName(db, subOffice) : '',
+      ...officePair(db, s.office),
       doctorId: s.doctor_id,
       doctorName: s.doctorName,
       caseNum: s.case_num,
@@ -109,11 +105,9 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.post(routePath(MAIN_OPERATIONS.workerCaseServeSave), async (req) => {
     const body = argsOf(req.body)
-    const refusal = scopeRefusal(db, req.workerId, body)
-    if (refusal) return refuse(refusal)
-    const projectId = text(body.projectId)
-    const site = siteOfWorker(db, req.workerId, projectId, body.place)
-    if (!site) return refuse('请选择拜访地点')
+    const scope = scopedSite(db, req.workerId, body, NO_SITE)
+    if ('refusal' in scope) return refuse(scope.refusal)
+    const { projectId, site } = scope
     const office = text(body.office)
     if (!trainOfficeOk(db, req.workerId, projectId, site.id, office)) return refuse('请选择培训科室')
     const doctor = doctorOfWorker(db, req.workerId, body.doctorId)
@@ -140,12 +134,7 @@ const routes: FastifyPluginAsync = async (app) => {
     return ok({ id }, { msg: '提交成功' })
   })
 
-  app.get(routePath(MAIN_OPERATIONS.workerGetCaseServeList), async (req) => {
-    const q = argsOf(req.query)
-    const refusal = scopeRefusal(db, req.workerId, q)
-    if (refusal) return refuse(refusal)
-    return ok(serviceList(db, req.workerId, text(q.projectId)))
-  })
+  app.get(routePath(MAIN_OPERATIONS.workerGetCaseServeList), serviceListHandler(db))
 }
 
 export default routes
@@ -176,6 +165,16 @@ interface ServiceRow {
   photo_ids: string
 }
 
+/** The service list as both the main server and the gateway answer it (query: projectId, workerId). */
+export function serviceListHandler(db: Db) {
+  return async (req: FastifyRequest) => {
+    const q = argsOf(req.query)
+    const refusal = scopeRefusal(db, req.workerId, q)
+    if (refusal) return refuse(refusal)
+    return ok(serviceList(db, req.workerId, text(q.projectId)))
+  }
+}
+
 /** The worker's doctor-patient services in the project, newest first. */
 export function serviceList(db: Db, workerId: string, projectId: string) {
   const rows = db.prepare(`SELECT c.*, h.hospital_name AS place, d.doctor_name AS doctorName FROM case_service c
@@ -183,7 +182,6 @@ export function serviceList(db: Db, workerId: string, projectId: string) {
     WHERE c.worker_id = ? AND c.project_id = ? ORDER BY c.begin_time DESC, c.created_at DESC`)
     .all(workerId, projectId) as (ServiceRow & { place: string; doctorName: string })[]
   return rows.map((s) => {
-    const [office, subOffice] = splitCodes(s.office)
     const begin = localMinutes(s.begin_time)
     const end = localMinutes(s.end_time)
     return {
@@ -191,8 +189,7 @@ export function serviceList(db: Db, workerId: string, projectId: string) {
       place: s.place,
       diffMins: begin === null || end === null ? 0 : Math.max(0, end - begin),
       doctorName: s.doctorName,
-      office: office ? departmentName(db, office) : '',
-      subOffice: subOffice ? departmentName(db, subOffice) : '',
+      ...officePair(db, s.office),
       beginTime: s.begin_time,
       endTime: s.end_time,
       caseNum: s.case_num,
@@ -232,6 +229,3 @@ function localMinutes(value: unknown): number | null {
   return Date.UTC(y, mo - 1, d, h, mi) / 60_000
 }
 
-function nameOfDoctor(db: Db, id: string): string {
-  return (db.prepare('SELECT doctor_name AS name FROM doctor WHERE id = ?').get(id) as { name: string } | undefined)?.name ?? ''
-}

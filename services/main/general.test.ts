@@ -1,31 +1,24 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { MAIN_OPERATIONS, routePath, type MainOperation } from '../../contract/catalogue'
 import { DEFAULT_BASES, TOKEN_HEADER } from '../../contract/serviceBases'
-import { buildServices } from '../app'
-import { createSession } from '../lib/tokens'
+import { testServices, type TestServices } from '../lib/testing'
 
+let s: TestServices
 let app: FastifyInstance
-let dir: string
 let token: string
 
 beforeEach(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'quillan-general-'))
-  app = await buildServices({ dbPath: ':memory:', uploadDir: dir, mode: 'test' })
-  token = createSession(app.db, '1002')
+  s = await testServices({ now: Date.now })
+  app = s.app
+  token = s.signIn('1002').token
   // Pictures already uploaded: two of worker 1002, one of worker 1001.
   const file = app.db.prepare("INSERT INTO stored_file (id, worker_id, mime, size, created_at) VALUES (?, ?, 'image/png', 1, 0)")
   file.run('f1', '1002')
   file.run('f2', '1002')
   file.run('f9', '1001')
 })
-afterEach(async () => {
-  await app.close()
-  rmSync(dir, { recursive: true, force: true })
-})
+afterEach(async () => { await s.close() })
 
 type Args = Record<string, unknown>
 
@@ -103,7 +96,7 @@ describe('another worker', () => {
     ['a patient of 1002', 'getGeneralExtends', { tableName: 'zel_follow_score', caseId: 'c-d-p3-01-01' }],
     ['the history of 1002', 'getGeneralList', { tableName: FOLDER, type: 'worker', caseId: IDS.caseId, workerId: '1001' }],
   ])('cannot read %s', async (_name, op, args) => {
-    const reply = await call(op, args, createSession(app.db, '1001'))
+    const reply = await call(op, args, s.signIn('1001').token)
     expect(reply.success).toBe(false)
     expect(reply.msg).toMatch(/[\u4e00-\u9fa5]/)
   })

@@ -1,26 +1,19 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { MAIN_OPERATIONS, type MainOperation } from '../../contract/catalogue'
 import { DEFAULT_BASES, TOKEN_HEADER } from '../../contract/serviceBases'
-import { buildServices } from '../app'
-import { createSession } from '../lib/tokens'
+import { testServices, type TestServices } from '../lib/testing'
 
+let s: TestServices
 let app: FastifyInstance
-let dir: string
 let token: string
 
 beforeEach(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'quillan-patients-'))
-  app = await buildServices({ dbPath: ':memory:', uploadDir: dir, mode: 'test' })
-  token = createSession(app.db, '1002')
+  s = await testServices({ now: Date.now })
+  app = s.app
+  token = s.signIn('1002').token
 })
-afterEach(async () => {
-  await app.close()
-  rmSync(dir, { recursive: true, force: true })
-})
+afterEach(async () => { await s.close() })
 
 type Args = Record<string, unknown>
 
@@ -253,7 +246,7 @@ describe('another worker', () => {
     ['workerAddCase', { caseName: '甲', sex: '0', caseBirthday: 0, ptn: 'B', phone1: '', ...P2, workerId: '1001' }],
     ['getOcrResultPushStatus', { doctorId: 'd-p2-01', workerId: '1001' }],
   ])('%s is refused with a Chinese message and changes nothing', async (name, args) => {
-    const other = createSession(app.db, '1001')
+    const other = s.signIn('1001').token
     const snapshot = () => [
       app.db.prepare('SELECT COUNT(*) AS n FROM tcase').get(),
       app.db.prepare('SELECT id, data, is_write, if_remind FROM follow_record ORDER BY id').all(),

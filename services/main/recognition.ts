@@ -63,11 +63,14 @@ const routes: FastifyPluginAsync = async (app) => {
     if (text(q.property) !== propertyOf(row.table_name)) return refuse(TEXT.badProperty)
     if (text(q.projectId) !== row.project_id) return refuse(TEXT.mismatch)
     if (row.bpm_status === '1') return refuse(TEXT.doctorChanged)
-    app.db.prepare('DELETE FROM ocr_record WHERE id = ?').run(row.id)
-    for (const fileId of row.picture_ids.split(',').filter(Boolean)) {
-      // Only the worker's own uploads go; a file another record still uses stays.
-      if (fileOwnedBy(app.db, fileId, req.workerId)) deleteStoredFile(app.db, app.settings.uploadDir, fileId)
-    }
+    // One step: the record and its files go together or not at all.
+    app.db.transaction(() => {
+      app.db.prepare('DELETE FROM ocr_record WHERE id = ?').run(row.id)
+      for (const fileId of row.picture_ids.split(',').filter(Boolean)) {
+        // Only the worker's own uploads go; a file another record still uses stays.
+        if (fileOwnedBy(app.db, fileId, req.workerId)) deleteStoredFile(app.db, app.settings.uploadDir, fileId)
+      }
+    })()
     return ok(null)
   })
 

@@ -32,7 +32,10 @@ export const authPlugin = fp(async (app) => {
   app.addHook('onRequest', async (req, reply) => {
     const path = req.url.split('?')[0]
     if (!SERVICE_PREFIXES.some((prefix) => path.startsWith(prefix))) return
-    if (TOKEN_EXEMPT.some((fragment) => path.includes(fragment))) return
+    // Exemptions are read off the matched route, not the address: an id segment such as
+    // ".../api/signinByOpenId/info.do" must not switch the check off for an ordinary route.
+    const route = req.routeOptions.url ?? path
+    if (TOKEN_EXEMPT.some((fragment) => route.includes(fragment))) return
     const raw = req.headers[TOKEN_HEADER.toLowerCase()]
     const workerId = workerForToken(app.db, Array.isArray(raw) ? raw[0] : raw, app.settings.now())
     if (!workerId) {

@@ -5,6 +5,7 @@ import { REFUSALS, argsOf, newId, parseJson, text } from '../lib/fieldScope'
 import { workerHasProject } from '../lib/access'
 import { fileVisibleTo, readFileBytes } from '../lib/files'
 import { checkValues, firstMissing, type FieldConfig, type FormValues } from '../lib/forms/fields'
+import { fieldList } from '../lib/forms/store'
 import { ALBUM_FIELDS, albumVerdict, readForTable, type OcrState, type PictureState } from './recogniser'
 
 /** Where both recognition screens post their records: always a path on the main server. */
@@ -43,11 +44,7 @@ const no = (msg: string): Refusal => ({ ok: false, msg })
 
 // ---- forms ---------------------------------------------------------------------------------------
 
-export function configsOf(db: Db, table: string): FieldConfig[] {
-  return (db.prepare('SELECT config FROM form_field WHERE table_name = ? ORDER BY sort').all(table) as { config: string }[])
-    .map((r) => parseJson<FieldConfig | null>(r.config, null))
-    .filter((c): c is FieldConfig => !!c && typeof c.fieldName === 'string')
-}
+export const configsOf = fieldList
 
 export function ocrTable(db: Db, table: string): { headline: string } | null {
   if (!table) return null
@@ -261,7 +258,8 @@ export function submitOcr(ctx: Ctx, workerId: string, input: unknown): Result<{ 
   if (row.bpm_status === '1') return no(TEXT.doctorChanged)
   if (row.state === '2' && row.origin === 'album') return no(TEXT.underReview)
 
-  const checked = checkValues(visibleConfigs(db, row.table_name), body as FormValues)
+  // Picture values name stored files too: another worker's file id is refused like an unknown one.
+  const checked = checkValues(visibleConfigs(db, row.table_name), body as FormValues, (id) => !!fileVisibleTo(db, id, workerId))
   if (!checked.ok) return checked
   const { ldate, ...values } = checked.values
   const stored = parseJson<Record<string, unknown>>(row.data, {})

@@ -1,6 +1,7 @@
 // Reading forms, patients and their owners from the database for the patient and general routes.
 import type { Db } from '../../db/index'
 import { workerHasProject } from '../access'
+import { parseJson } from '../fieldScope'
 import type { FieldConfig } from './fields'
 
 export interface FormTable {
@@ -14,9 +15,11 @@ export function formTable(db: Db, tableName: unknown): FormTable | null {
   return (db.prepare('SELECT table_name AS tableName, headline, kind FROM form_table WHERE table_name = ?').get(tableName) as FormTable | undefined) ?? null
 }
 
+/** The table's field configurations in order; a damaged one is left out rather than failing the form. */
 export function fieldList(db: Db, tableName: string): FieldConfig[] {
   return (db.prepare('SELECT config FROM form_field WHERE table_name = ? ORDER BY sort').all(tableName) as { config: string }[])
-    .map((r) => JSON.parse(r.config) as FieldConfig)
+    .map((r) => parseJson<FieldConfig | null>(r.config, null))
+    .filter((c): c is FieldConfig => !!c && typeof c === 'object' && typeof c.fieldName === 'string')
 }
 
 export interface CaseRow {
@@ -47,7 +50,7 @@ export function ageOf(birthday: unknown, now = Date.now()): number | '' {
 
 /** The patient as the follow-up form header reads it. */
 export function caseEntity(row: CaseRow): Record<string, unknown> {
-  const extra = JSON.parse(row.extra) as Record<string, unknown>
+  const extra = parseData(row.extra)
   return { id: row.id, caseName: row.name, sex: extra.sex ?? '', age: ageOf(extra.caseBirthday) }
 }
 
@@ -95,8 +98,10 @@ export function idOf(body: Record<string, unknown>, key: 'worker' | 'doctor' | '
   return body[`${key}Id`]
 }
 
-export function parseData(text: string): Record<string, unknown> {
-  return JSON.parse(text) as Record<string, unknown>
+/** A stored JSON record; damaged or non-record text reads as an empty record. */
+export function parseData(text: string | null | undefined): Record<string, unknown> {
+  const value = parseJson<unknown>(text, {})
+  return value && typeof value === 'object' && !Array.isArray(value) ? value as Record<string, unknown> : {}
 }
 
 /** Pictures a worker may attach to a record: files that worker uploaded. */
