@@ -17,7 +17,7 @@ export async function measureLoad(services: RunningServices, seconds = 10, conne
   const list = WORKER_OPERATIONS.workerDoctorList
   const follow = MAIN_OPERATIONS.workerGetFollowList
   const boundary = '----quillanbench'
-  const png = samplePng()
+  const png = samplePng(300, { noisy: true })
   const multipart = Buffer.concat([
     Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="isup"\r\n\r\n1\r\n`),
     Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),

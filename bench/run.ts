@@ -4,7 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { measureSize } from './size'
 import { measureStartup } from './startup'
 import { measureLoad } from './load'
-import { startServices } from '../e2e/support/services'
+import { startServices, type RunningServices } from '../e2e/support/services'
 
 const FIRST_SCREEN_BUDGET = 100 * 1024
 const which = process.argv[2] ?? 'all'
@@ -18,22 +18,25 @@ if (which === 'all' || which === 'size') {
   console.log(`SQLite wasm: ${kb(size.wasm.gzipBytes)} gz; whole build: ${size.wholeBuild.files} files, ${kb(size.wholeBuild.gzipBytes)} gz, ${kb(size.wholeBuild.rawBytes)} raw`)
   if (size.firstScreen.gzipBytes > FIRST_SCREEN_BUDGET) console.log('OVER BUDGET')
 }
-if (which === 'all' || which === 'startup' || which === 'load') {
+// Each measurement gets its own services: fresh data, and no text-message rate limit carried over.
+async function withServices<T>(measure: (services: RunningServices) => Promise<T>): Promise<T> {
   const services = await startServices()
   try {
-    if (which === 'all' || which === 'startup') {
-      const startup = await measureStartup(services)
-      results.startup = startup
-      console.log(`start-up, 4x CPU throttle, median of ${startup.runs}: first launch → sign-in ${startup.firstLaunchMs.median} ms; stored session → routed ${startup.storedSessionMs.median} ms`)
-    }
-    if (which === 'all' || which === 'load') {
-      const load = await measureLoad(services)
-      results.load = load
-      for (const f of load) console.log(`${f.name}: ${f.requestsPerSec} req/s, p99 ${f.p99Ms} ms, errors ${f.errors}, non-2xx ${f.non2xx}`)
-    }
+    return await measure(services)
   } finally {
     await services.stop()
   }
+}
+
+if (which === 'all' || which === 'startup') {
+  const startup = await withServices((s) => measureStartup(s))
+  results.startup = startup
+  console.log(`start-up, 4x CPU throttle, median of ${startup.runs}: first launch → sign-in ${startup.firstLaunchMs.median} ms; stored session → routed ${startup.storedSessionMs.median} ms`)
+}
+if (which === 'all' || which === 'load') {
+  const load = await withServices((s) => measureLoad(s))
+  results.load = load
+  for (const f of load) console.log(`${f.name}: ${f.requestsPerSec} req/s, p99 ${f.p99Ms} ms, errors ${f.errors}, non-2xx ${f.non2xx}`)
 }
 mkdirSync('bench/results', { recursive: true })
 writeFileSync(`bench/results/${which}-${new Date().toISOString().replace(/[:.]/g, '-')}.json`, JSON.stringify(results, null, 2))
