@@ -40,15 +40,16 @@ const routes: FastifyPluginAsync = async (app) => {
     const refusal = ownerRefusal(db, req.workerId, q)
     if (refusal) return refuse(refusal)
     const base = { tableName: table.tableName, headline: table.headline, fieldList: fieldList(db, table.tableName) }
+    const now = app.settings.now()
     if (_given(q.id)) {
-      const entry = table.kind === 'general' ? generalEntry(db, req.workerId, table.tableName, q.id) : followEntry(db, req.workerId, table.tableName, q.id)
+      const entry = table.kind === 'general' ? generalEntry(db, req.workerId, table.tableName, q.id) : followEntry(db, req.workerId, table.tableName, q.id, now)
       return entry ? ok({ ...base, ...entry }) : refuse('记录不存在')
     }
     // A numbered follow-up form opened again resumes from its latest draft.
     if (table.kind === 'follow' && _given(q.caseId)) {
       const draft = db.prepare(`SELECT id FROM follow_record WHERE case_id = ? AND table_name = ? AND is_write = '3'
         ORDER BY update_date DESC LIMIT 1`).get(String(q.caseId), table.tableName) as { id: string } | undefined
-      if (draft) return ok({ ...base, ...followEntry(db, req.workerId, table.tableName, draft.id) })
+      if (draft) return ok({ ...base, ...followEntry(db, req.workerId, table.tableName, draft.id, now) })
     }
     return ok({ ...base, listEntity: { isWrite: '0' }, followEntity: {} })
   })
@@ -73,7 +74,7 @@ const routes: FastifyPluginAsync = async (app) => {
     const id = randomUUID()
     db.prepare(`INSERT INTO general_record (id, table_name, case_id, project_id, doctor_id, worker_id, preparer, data, create_date)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-      .run(id, table.tableName, String(b.caseId), String(b.projectId), String(b.doctorId), req.workerId, preparer, JSON.stringify(checked.values), Date.now())
+      .run(id, table.tableName, String(b.caseId), String(b.projectId), String(b.doctorId), req.workerId, preparer, JSON.stringify(checked.values), app.settings.now())
     return ok(id, { msg: '提交成功' })
   })
 
@@ -103,7 +104,7 @@ function generalEntry(db: Db, workerId: string, tableName: string, id: unknown) 
   }
 }
 
-function followEntry(db: Db, workerId: string, tableName: string, id: unknown) {
+function followEntry(db: Db, workerId: string, tableName: string, id: unknown, now: number) {
   const row = db.prepare(`SELECT id, case_id AS caseId, doctor_id AS doctorId, project_id AS projectId, worker_id AS recordWorker,
       table_name AS tableName, is_write AS isWrite, nnum, update_date AS updateDate, data FROM follow_record WHERE id = ?`).get(String(id)) as
     { id: string; caseId: string; doctorId: string; projectId: string; recordWorker: string; tableName: string; isWrite: string; nnum: string | null; updateDate: number; data: string } | undefined
@@ -113,7 +114,7 @@ function followEntry(db: Db, workerId: string, tableName: string, id: unknown) {
     listEntity: { id: row.id, isWrite: row.isWrite, nnum: row.nnum, updateDate: row.updateDate },
     followEntity: {
       ...parseData(row.data), id: row.id, caseId: row.caseId,
-      doctor: { id: row.doctorId }, worker: { id: row.recordWorker }, project: { id: row.projectId }, tCaseEntity: caseEntity(patient),
+      doctor: { id: row.doctorId }, worker: { id: row.recordWorker }, project: { id: row.projectId }, tCaseEntity: caseEntity(patient, now),
     },
   }
 }

@@ -56,14 +56,16 @@ function ownRecord(db: Db, workerId: string, id: unknown): RecordRow | null {
 const routes: FastifyPluginAsync = async (app) => {
   if (!app.hasContentTypeParser('application/x-www-form-urlencoded')) await app.register(formbody)
   const db = app.db
+  const clock = () => app.settings.now()
 
-  app.post(routePath(MAIN_OPERATIONS.workerAddCase), async (req) => addCase(db, req.workerId, req.body))
+  app.post(routePath(MAIN_OPERATIONS.workerAddCase), async (req) => addCase(db, req.workerId, req.body, clock()))
 
   app.get(routePath(MAIN_OPERATIONS.workerGetFollowList), async (req) => {
     const q = req.query as Query
     const refusal = missing(q, ['doctorId', 'projectId']) ?? ownerRefusal(db, req.workerId, q)
     if (refusal) return refuse(refusal)
     const { limit, offset } = pageOf(q)
+    const now = clock()
     const total = (db.prepare('SELECT COUNT(*) AS n FROM tcase WHERE doctor_id = ? AND project_id = ?').get(q.doctorId, q.projectId) as { n: number }).n
     const rows = db.prepare(`SELECT c.id, c.name, c.extra, c.created_at AS createdAt,
         (SELECT COUNT(*) FROM follow_record r WHERE r.case_id = c.id AND r.is_write = '1') AS done,
@@ -73,7 +75,7 @@ const routes: FastifyPluginAsync = async (app) => {
     const list = rows.map((r) => {
       const extra = parseData(r.extra)
       return {
-        caseId: r.id, caseName: r.name, sex: extra.sex === '1' ? '女性' : '男性', age: ageOf(extra.caseBirthday),
+        caseId: r.id, caseName: r.name, sex: extra.sex === '1' ? '女性' : '男性', age: ageOf(extra.caseBirthday, now),
         inTeamDate: dayjs(r.createdAt).format('YYYY-MM-DD'), nothasFollowNum: r.open, hasFollowNum: r.done,
       }
     })
@@ -122,18 +124,18 @@ const routes: FastifyPluginAsync = async (app) => {
       id: row.id, followId: row.id, headline: row.headline, tableName: row.tableName, updateDate: row.updateDate,
       isWrite: row.isWrite, preparer: row.preparer, caseId: row.caseId, nnum: row.nnum, vnum: row.vnum,
     }
-    const followEntity = { ...parseData(row.data), id: row.id, caseId: row.caseId, tCaseEntity: caseEntity(patient) }
+    const followEntity = { ...parseData(row.data), id: row.id, caseId: row.caseId, tCaseEntity: caseEntity(patient, clock()) }
     return ok(null, { attributes: { voListEntity, followEntity, fieldList: fieldList(db, row.tableName) } })
   })
 
-  app.post(routePath(MAIN_OPERATIONS.saveDraftFollowUp), async (req) => saveFollow(db, req.workerId, req.body, false))
-  app.post(routePath(MAIN_OPERATIONS.saveFollowInfo), async (req) => saveFollow(db, req.workerId, req.body, true))
+  app.post(routePath(MAIN_OPERATIONS.saveDraftFollowUp), async (req) => saveFollow(db, req.workerId, req.body, false, clock()))
+  app.post(routePath(MAIN_OPERATIONS.saveFollowInfo), async (req) => saveFollow(db, req.workerId, req.body, true, clock()))
 
   app.post(routePath(MAIN_OPERATIONS.getOcrResultPushStatus), async (req) => {
     const body = (req.body ?? {}) as Query
     const refusal = missing(body, ['doctorId', 'workerId']) ?? ownerRefusal(db, req.workerId, { doctorId: body.doctorId, workerId: body.workerId })
     if (refusal) return refuse(refusal)
-    db.prepare('INSERT INTO ocr_push (doctor_id, worker_id, pushed_at) VALUES (?, ?, ?)').run(String(body.doctorId), req.workerId, Date.now())
+    db.prepare('INSERT INTO ocr_push (doctor_id, worker_id, pushed_at) VALUES (?, ?, ?)').run(String(body.doctorId), req.workerId, clock())
     const pushCount = (db.prepare('SELECT COUNT(*) AS n FROM ocr_push WHERE doctor_id = ?').get(String(body.doctorId)) as { n: number }).n
     return ok({ pushed: true, pushCount })
   })
@@ -164,7 +166,7 @@ function followGroups(db: Db, caseId: string): unknown[] {
   }))
 }
 
-function saveFollow(db: Db, workerId: string, input: unknown, final: boolean) {
+function saveFollow(db: Db, workerId: string, input: unknown, final: boolean, now: number) {
   if (!input || typeof input !== 'object' || Array.isArray(input)) return refuse('提交内容无效')
   const body = input as Query
   const caseId = body.caseId
@@ -215,7 +217,6 @@ function saveFollow(db: Db, workerId: string, input: unknown, final: boolean) {
   if (!Object.values(values).some((v) => v !== null && v !== '')) return refuse('不能提交空的表单！')
   if (final && firstMissing(fields, values)) return refuse('请输入完整信息')
 
-  const now = Date.now()
   const isWrite = final ? '1' : '3'
   const id = db.transaction(() => {
     if (record) {
@@ -236,7 +237,7 @@ function saveFollow(db: Db, workerId: string, input: unknown, final: boolean) {
   return ok(id, { msg: final ? '提交成功' : '保存成功' })
 }
 
-function addCase(db: Db, workerId: string, input: unknown) {
+function addCase(db: Db, workerId: string, input: unknown, now: number) {
   if (!input || typeof input !== 'object' || Array.isArray(input)) return refuse('提交内容无效')
   const body = input as Query
   const refusal = missing(body, ['projectId', 'doctorId']) ?? ownerRefusal(db, workerId, body)
@@ -244,7 +245,7 @@ function addCase(db: Db, workerId: string, input: unknown) {
   const project = db.prepare('SELECT code FROM project WHERE id = ?').get(String(body.projectId)) as { code: string }
   if (!ENROL_CODES.has(project.code)) return refuse('该项目不支持新增患者')
 
-  const checked = checkCase(project.code, body)
+  const checked = checkCase(project.code, body, now)
   if (typeof checked === 'string') return refuse(checked)
   const { caseName, phone1, ...extra } = checked
   if (extra.ptn) {
@@ -252,7 +253,6 @@ function addCase(db: Db, workerId: string, input: unknown) {
     if (taken) return refuse(`${project.code === 'hr_pd1' ? '住院号/门诊号' : '编号'}已存在`)
   }
   const doctorId = String(body.doctorId)
-  const now = Date.now()
   const id = db.transaction(() => {
     // Patient ids number the researcher's patients: c-<doctorId>-NN.
     const ids = db.prepare('SELECT id FROM tcase WHERE doctor_id = ?').all(doctorId) as { id: string }[]
@@ -283,7 +283,7 @@ const YEAR = 365.25 * 86_400_000
 const OTHER_DIAGNOSIS = 31
 
 /** The patient record to store, or the refusal text. Keys the project does not collect are dropped. */
-function checkCase(code: string, body: Query): Record<string, string | number> | string {
+function checkCase(code: string, body: Query, now: number): Record<string, string | number> | string {
   const rec: Record<string, unknown> = { ...body }
   if (code === 'qilu_mtdt_ocr') { delete rec.ptn; delete rec.diagDate }
   if (!['qilu_mtdt_ocr', 'js_tripril', 'hr_pd1'].includes(code)) delete rec.diagDate
@@ -296,7 +296,6 @@ function checkCase(code: string, body: Query): Record<string, string | number> |
   if (!empty(rec.ptn) && !text(rec.ptn, 30)) return '编号填写有误'
   if (!['0', '1'].includes(String(rec.sex))) return '性别填写有误'
   if (!empty(rec.phone1) && !MOBILE.test(String(rec.phone1))) return '请填写正确手机号'
-  const now = Date.now()
   const pastDate = (v: unknown) => typeof v === 'number' && Number.isFinite(v) && v <= now && v >= now - 120 * YEAR
   if (!pastDate(rec.caseBirthday)) return '出生年月填写有误'
   if (!empty(rec.diagDate) && (!pastDate(rec.diagDate) || (rec.diagDate as number) < (rec.caseBirthday as number))) return '确诊时间填写有误'

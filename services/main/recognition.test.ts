@@ -34,12 +34,12 @@ const post = async (url: string, payload: unknown, headers = me) =>
 
 const slot = { datatable: BLOOD, projectId: 'p4', caseId: CASE, nnum: '0', vnum: '0', id: '' }
 const ocrField = (q = slot) => get(mainRow(MAIN_OPERATIONS.newOcrField), q)
-async function recognise(bytes: Buffer) {
-  const field = await ocrField()
+async function recognise(bytes: Buffer, numbers = { nnum: '0', vnum: '0' }) {
+  const field = await ocrField({ ...slot, ...numbers })
   const file = await upload(bytes)
   return post(`${DEFAULT_BASES.gateway}${routePath(WORKER_OPERATIONS.newSave)}`, {
     [field.obj.property]: file.obj, property: field.obj.property, doctor: { id: 'd-p4-01' }, project: { id: 'p4' }, worker: { id: '1002' },
-    caseId: CASE, ldate: '', vnum: '0', nnum: '0', commitType: 1,
+    caseId: CASE, ldate: '', commitType: 1, ...numbers,
   })
 }
 
@@ -131,6 +131,79 @@ describe('recognition upload screen', () => {
     expect(ok.obj.dataTableEntity).toMatchObject({ pd1Drug: '信迪利单抗', state: '1', bpmStatus: '0', tCaseEntity: { desensitizeCaseName: expect.stringMatching(/^.\*+$/) } })
     const mismatch = await get(mainRow(MAIN_OPERATIONS.getPd1pdl1TableData, { datatable: BLOOD, id: 'ocr-stay-c-d-p1-01-01-1-discharge' }))
     expect(mismatch).toMatchObject({ success: false, msg: '数据表与记录不符' })
+  })
+})
+
+describe('the questionnaire after a recognition submission', () => {
+  type Form = Record<string, unknown>
+  const FIRST = '血常规化验单(拍照识别)'
+  const REPEAT = '复查血常规(拍照识别)'
+  async function questionnaire(caseId = CASE): Promise<Form[]> {
+    const reply = await get(mainRow(MAIN_OPERATIONS.getFollowUpList), { doctorId: 'd-p4-01', caseId, projectId: 'p4' })
+    return (reply.obj as { categoryTableList: { tableList: Form[] }[] }[]).flatMap((g) => g.categoryTableList.flatMap((c) => c.tableList))
+  }
+  const form = async (name: string, caseId = CASE) => (await questionnaire(caseId)).find((f) => f.name === name)!
+  const followRecords = () => (s.app.db.prepare('SELECT COUNT(*) AS n FROM follow_record WHERE case_id = ?').get(CASE) as { n: number }).n
+  /** Posts the recognised record back the way the upload screen does. */
+  const submit = (made: { obj: { savePath: string; dataTableEntity: Record<string, unknown> } }, extra: Record<string, unknown> = {}) => {
+    const { tCaseEntity: _c, doctor: _d, project: _p, worker: _w, datapicture: _pics, ...record } = made.obj.dataTableEntity
+    return post(main(made.obj.savePath), { ...record, doctor: { id: 'd-p4-01' }, project: { id: 'p4' }, worker: { id: '1002' }, caseId: CASE, ...extra })
+  }
+
+  it.each([
+    ['the first upload, sent with visit number 0 where the plan has none', FIRST, { nnum: '0', vnum: '0' }, { vnum: 0 }],
+    ['a follow-up upload, whose plan entry already has a record', REPEAT, { nnum: '1', vnum: '2' }, {}],
+  ])('marks %s as submitted by the worker', async (_name, name, numbers, sent) => {
+    const before = await form(name)
+    expect(before.isWrite).toBe('0')
+    const made = await recognise(sampleBytes('blood'), numbers)
+    expect(made.obj.state).toBe('1')
+    expect(await submit(made, { ...sent, nnum: numbers.nnum })).toMatchObject({ success: true, obj: { bpmStatus: '3' } })
+
+    const after = await form(name)
+    expect(after).toMatchObject({ isWrite: '1', commitUser: 'worker', id: before.id ?? expect.any(String) })
+    // The entry routes as before: whether vnum exists decides which recognition entry opens.
+    expect('vnum' in after).toBe('vnum' in before)
+    const stored = await get(mainRow(MAIN_OPERATIONS.fetchFollowExtends, { id: after.id as string }))
+    expect(stored.attributes).toMatchObject({ voListEntity: { isWrite: '1', tableName: BLOOD, nnum: numbers.nnum }, followEntity: { wbc: '6.2' } })
+  })
+
+  it('stamps the entry with the services clock', async () => {
+    s.advance(400 * 86_400_000)
+    me = s.signIn('1002').headers
+    await submit(await recognise(sampleBytes('blood')))
+    const entry = await form(FIRST)
+    const stored = await get(mainRow(MAIN_OPERATIONS.fetchFollowExtends, { id: entry.id as string }))
+    expect(stored.attributes.voListEntity.updateDate).toBe(s.app.settings.now())
+  })
+
+  it('keeps a low-confidence submission open while it waits for a reviewer', async () => {
+    const made = await recognise(otherPicture(12))
+    expect((await submit(made, { vnum: 0 })).obj.waitMsg).toBeTruthy()
+    const entry = await form(FIRST)
+    expect(entry).toMatchObject({ isWrite: '3', id: expect.any(String) })
+    expect(entry).not.toHaveProperty('commitUser')
+    // The screen still opens on the record and shows the wait.
+    expect((await ocrField({ ...slot, id: entry.id as string })).obj).toMatchObject({ commit: 1, waitMsg: expect.any(String) })
+  })
+
+  it.each([
+    ['a rejected picture', () => recognise(sampleBytes('discharge')), {}, '识别不通过，请更换图片后提交'],
+    ['values no widget could send', () => recognise(sampleBytes('blood')), { wbc: 'lots' }, expect.stringContaining('白细胞')],
+    ['a record of another patient', () => recognise(sampleBytes('blood')), { caseId: 'c-d-p4-01-04' }, '提交的信息与记录不符'],
+  ])('changes nothing in the questionnaire when refusing %s', async (_name, make, extra, msg) => {
+    const made = await make()
+    const plan = await questionnaire()
+    const records = followRecords()
+    expect(await submit(made, extra)).toMatchObject({ success: false, msg })
+    expect(await questionnaire()).toEqual(plan)
+    expect(followRecords()).toBe(records)
+  })
+
+  it('shows the seeded submitted uploads as done or waiting', async () => {
+    expect(await form(FIRST, 'c-d-p4-01-04')).toMatchObject({ isWrite: '1', commitUser: 'worker' })
+    expect(await form(REPEAT, 'c-d-p4-01-01')).toMatchObject({ isWrite: '3' })
+    expect(await form(FIRST, 'c-d-p4-01-01')).toMatchObject({ isWrite: '0' })
   })
 })
 

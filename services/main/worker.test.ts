@@ -1,3 +1,5 @@
+import { rmSync } from 'node:fs'
+import { join } from 'node:path'
 import { PNG } from 'pngjs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { MAIN_OPERATIONS as OP } from '../../contract/catalogue'
@@ -5,6 +7,7 @@ import { DEFAULT_BASES, TOKEN_HEADER } from '../../contract/serviceBases'
 import { storeFile } from '../lib/files'
 import { call, startServices, type Services } from '../gateway/account.fixture'
 import { parseBound } from './worker'
+import { writeDemoPictures } from '../recognition/demoPictures'
 
 const PNG_BYTES = new PNG({ width: 2, height: 2 })
 const tinyPng = () => PNG.sync.write(PNG_BYTES)
@@ -101,6 +104,40 @@ describe('onboarding round trips', () => {
     const { body } = await call(s.app, OP.fetchWorkerSign, { signature: signatureOf(), workerId: '1001' }, s.token.fresh)
     expect(body.success).toBe(false)
     expect(workerRow('1001').labor).toBe('0')
+  })
+})
+
+describe('the seeded signed agreement', () => {
+  const signatureAddress = async () => {
+    const { body } = await call(s.app, OP.fetchWorkerAgreementContent, { id: '1002' }, s.token.onboarded)
+    expect(body.obj.signature).toEqual(expect.any(String))
+    const res = await s.app.inject({
+      method: 'GET', url: `${DEFAULT_BASES.main}/${OP.getImgSrc.path.replace(/^\/+/, '')}`, query: { fileId: body.obj.signature },
+      headers: { [TOKEN_HEADER]: s.token.onboarded },
+    })
+    expect(res.body).toMatch(/^\/main\/systemController\/file\//)
+    return { fileId: body.obj.signature as string, address: res.body }
+  }
+
+  it('shows a drawn signature whose address serves the picture', async () => {
+    const { address } = await signatureAddress()
+    const picture = await s.app.inject({ method: 'GET', url: address })
+    expect(picture.statusCode).toBe(200)
+    expect(picture.headers['content-type']).toBe('image/png')
+    const png = PNG.sync.read(picture.rawPayload)
+    // Black ink on white: a stroke, not a blank surface.
+    let ink = 0
+    for (let i = 0; i < png.data.length; i += 4) if (png.data[i] === 0 && png.data[i + 1] === 0 && png.data[i + 2] === 0) ink++
+    expect(ink).toBeGreaterThan(500)
+    expect(ink).toBeLessThan((png.width * png.height) / 4)
+  })
+
+  it('writes the picture again at start-up when the upload folder lost it', async () => {
+    const { fileId, address } = await signatureAddress()
+    rmSync(join(s.uploadDir, fileId))
+    expect((await s.app.inject({ method: 'GET', url: address })).statusCode).toBe(404)
+    expect(writeDemoPictures(s.app.db, s.uploadDir)).toBe(1)
+    expect((await s.app.inject({ method: 'GET', url: address })).statusCode).toBe(200)
   })
 })
 

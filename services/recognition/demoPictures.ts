@@ -5,13 +5,15 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Db } from '../db/index'
 import { isFileId } from '../lib/files'
+import { Raster } from '../lib/images/raster'
 import { otherPicture, sampleBytes, SAMPLES, type SampleKind } from './samples'
 
-/** A sample kind, or "other:<n>" for a plain picture that none of the samples is. */
-export type DemoPicture = SampleKind | `other:${number}`
+/** A sample kind, "signature" for a hand-signed stroke, or "other:<n>" for a plain picture that none of the samples is. */
+export type DemoPicture = SampleKind | 'signature' | `other:${number}`
 
 export function demoPictureBytes(picture: string, width?: number | null, height?: number | null): Buffer | null {
   if (picture in SAMPLES) return sampleBytes(picture as SampleKind)
+  if (picture === 'signature') return signaturePicture()
   const other = /^other:(\d{1,4})$/.exec(picture)
   return other ? otherPicture(Number(other[1]), width ?? undefined, height ?? undefined) : null
 }
@@ -44,4 +46,27 @@ export function writeDemoPictures(db: Db, uploadDir: string): number {
     written++
   }
   return written
+}
+
+let signature: Buffer | null = null
+
+/**
+ * A signature as the signing dialog leaves it: black strokes 4 pixels wide with round ends on a
+ * white surface. One flowing stroke and an underline, stamped as dots a pixel apart.
+ */
+export function signaturePicture(): Buffer {
+  if (signature) return signature
+  const surface = new Raster(360, 160, [255, 255, 255])
+  const ink = [0, 0, 0] as const
+  const stroke = (point: (t: number) => [number, number], steps: number) => {
+    for (let i = 0; i <= steps; i++) {
+      const [x, y] = point(i / steps)
+      surface.fillCircle(x, y, 2, ink)
+    }
+  }
+  // Loops drifting to the right, then a flourish under them.
+  stroke((t) => [40 + 260 * t + 18 * Math.cos(t * 6 * Math.PI), 80 - 34 * Math.sin(t * 6 * Math.PI) * (1 - 0.5 * t)], 1600)
+  stroke((t) => [60 + 250 * t, 128 - 10 * Math.sin(t * Math.PI)], 600)
+  signature = surface.toPng()
+  return signature
 }

@@ -1,5 +1,6 @@
 // Recognition records and hospital-stay photo records: scope checks on the ids a request names,
 // the records as the screens read them, and the saving rules shared by main server and gateway.
+import { randomUUID } from 'node:crypto'
 import type { Db } from '../db/index'
 import { REFUSALS, argsOf, newId, parseJson, text } from '../lib/fieldScope'
 import { workerHasProject } from '../lib/access'
@@ -270,9 +271,56 @@ export function submitOcr(ctx: Ctx, workerId: string, input: unknown): Result<{ 
     update_date: ctx.now,
     ...(row.state === '2' ? { review: 'pending' as const } : { bpm_status: '3', review: row.review }),
   }
-  db.prepare(`UPDATE ocr_record SET data = @data, ldate = @ldate, bpm_status = @bpm_status, review = @review, update_date = @update_date
-    WHERE id = @id`).run(next)
+  // The record and the questionnaire's own entry for the form change together.
+  db.transaction(() => {
+    db.prepare(`UPDATE ocr_record SET data = @data, ldate = @ldate, bpm_status = @bpm_status, review = @review, update_date = @update_date
+      WHERE id = @id`).run(next)
+    if (next.origin === 'followup') markFollowSlot(db, next, ctx.now)
+  })()
   return { ok: true, row: next }
+}
+
+interface OcrSlot {
+  id: number
+  name: string
+  preparer: string
+  nnum: string | null
+  vnum: string | null
+  recordId: string | null
+  isWrite: string | null
+  updateDate: number | null
+}
+
+/**
+ * Marks the questionnaire's entry for a submitted upload-screen record: submitted once the record
+ * is complete, a draft while it waits for a reviewer (the screen still opens it to show the wait).
+ * The entry is the worker's recognition form of the plan with the same table and numbers; a first
+ * upload travels with visit number "0" where the plan gives none.
+ */
+export function markFollowSlot(db: Db, row: OcrRow, now: number): void {
+  const slot = db.prepare(`SELECT s.id, s.name, s.preparer, s.nnum, s.vnum, s.record_id AS recordId, r.is_write AS isWrite,
+      r.update_date AS updateDate
+    FROM follow_slot s LEFT JOIN follow_record r ON r.id = s.record_id
+    WHERE s.case_id = @case AND s.table_name = @table AND s.ocr_group = '1' AND instr(s.preparer, '3') > 0
+      AND COALESCE(s.nnum, '') = @nnum AND (COALESCE(s.vnum, '') = @vnum OR (s.vnum IS NULL AND @vnum = '0'))
+    ORDER BY COALESCE(s.vnum, '') = @vnum DESC, s.id LIMIT 1`)
+    .get({ case: row.case_id, table: row.table_name, nnum: row.nnum, vnum: row.vnum }) as OcrSlot | undefined
+  if (!slot) return
+  const complete = row.bpm_status === '3'
+  // A submitted entry never goes back to a draft.
+  const isWrite = complete || slot.isWrite === '1' ? '1' : '3'
+  if (slot.recordId && slot.updateDate !== null) {
+    db.prepare(`UPDATE follow_record SET data = ?, is_write = ?, commit_user = CASE WHEN ? = '1' AND is_write <> '1' THEN 'worker' ELSE commit_user END,
+        update_date = ? WHERE id = ?`)
+      .run(row.data, isWrite, isWrite, Math.max(now, slot.updateDate + 1), slot.recordId)
+    return
+  }
+  const id = randomUUID()
+  db.prepare(`INSERT INTO follow_record (id, case_id, project_id, doctor_id, worker_id, table_name, headline, nnum, vnum, preparer,
+      is_write, commit_user, data, create_date, update_date) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+    .run(id, row.case_id, row.project_id, row.doctor_id, row.worker_id, row.table_name, slot.name, slot.nnum, slot.vnum, slot.preparer,
+      isWrite, isWrite === '1' ? 'worker' : null, row.data, now, now)
+  db.prepare('UPDATE follow_slot SET record_id = ? WHERE id = ?').run(id, slot.id)
 }
 
 // ---- hospital-stay photo records -----------------------------------------------------------------

@@ -4,6 +4,7 @@ import type { Db } from '../index'
 import { SEED } from './core'
 import { demoIdNumber } from '../../gateway/idCard'
 import { addYears } from '../../main/worker'
+import { addDemoPicture } from '../../recognition/demoPictures'
 
 const DAY = 86_400_000
 
@@ -25,11 +26,12 @@ export function seedAccount(db: Db): void {
   text.run('convention-2023', 'convention', '2023.1', '「Zelora」社工公约', '',
     '医务社工遵守社会工作者职业道德自律公约，共四章十七条。', 1, now - 900 * DAY)
 
-  // Signed on paper before the app existed: no signature picture on file.
+  // The signature picture is recorded now; its bytes are written into the upload folder when the services start.
   const signed = now - 200 * DAY
+  const signature = addDemoPicture(db, 'agr-1002-1-signature', 'signature', onboardedWorker.id, signed)
   db.prepare(`INSERT INTO worker_agreement (id, worker_id, text_id, signature, sign_date, end_date, create_date)
-    VALUES (?, ?, ?, NULL, ?, ?, ?)`)
-    .run('agr-1002-1', onboardedWorker.id, 'labour-2024', signed, addYears(signed, 3), signed)
+    VALUES (?, ?, ?, ?, ?, ?, ?)`)
+    .run('agr-1002-1', onboardedWorker.id, 'labour-2024', signature, signed, addYears(signed, 3), signed)
 
   db.prepare(`INSERT INTO worker_id_card (worker_id, face_file_id, back_file_id, holder_name, id_number, updated_at)
     VALUES (?, NULL, NULL, ?, ?, ?)`).run(onboardedWorker.id, onboardedWorker.name, demoIdNumber(onboardedWorker.id), signed)

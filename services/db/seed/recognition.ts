@@ -7,6 +7,7 @@ import type { FieldConfig } from '../../lib/forms/fields'
 import { addDemoPicture, type DemoPicture } from '../../recognition/demoPictures'
 import { OCR_TABLES, SAMPLES } from '../../recognition/samples'
 import { CONFIDENCE } from '../../recognition/recogniser'
+import { markFollowSlot, type OcrRow } from '../../recognition/records'
 
 const WORKER = '1002'
 const DAY = 86_400_000
@@ -181,5 +182,9 @@ function seedUploads(db: Db, now: number): void {
       state: upload.state, bpmStatus: upload.bpmStatus, review: upload.review,
       confidence: upload.state === '2' ? CONFIDENCE.unknown : CONFIDENCE.sample, data: values.data, createDate: created,
     })
+    // Submitted uploads show in the questionnaire the way a submission from the screen leaves them.
+    if (upload.bpmStatus === '3' || upload.review === 'pending') {
+      markFollowSlot(db, db.prepare('SELECT * FROM ocr_record WHERE id = ?').get(id) as OcrRow, created)
+    }
   }
 }

@@ -49,9 +49,9 @@ export function ageOf(birthday: unknown, now = Date.now()): number | '' {
 }
 
 /** The patient as the follow-up form header reads it. */
-export function caseEntity(row: CaseRow): Record<string, unknown> {
+export function caseEntity(row: CaseRow, now?: number): Record<string, unknown> {
   const extra = parseData(row.extra)
-  return { id: row.id, caseName: row.name, sex: extra.sex ?? '', age: ageOf(extra.caseBirthday) }
+  return { id: row.id, caseName: row.name, sex: extra.sex ?? '', age: ageOf(extra.caseBirthday, now) }
 }
 
 export interface OwnerQuery {
