@@ -41,7 +41,7 @@ const OCR_FORMS: { table: string; headline: string; fields: Field[] }[] = [
   },
 ]
 
-interface PictureSpec {
+interface SeededPhoto {
   picture: DemoPicture
   state: '1' | '0' | '2'
   comment?: string
@@ -56,13 +56,13 @@ interface StaySpec {
   pd1: number | null
   daysAgo: number
   updatedDaysAgo?: number
-  fields: Record<string, PictureSpec[]>
+  fields: Record<string, SeededPhoto[]>
 }
 
 const FIELD_TABLE: Record<string, string> = { fircore: OCR_TABLES.course, discharge: OCR_TABLES.discharge, photo: OCR_TABLES.blood }
 const KIND_OF_FIELD: Record<string, DemoPicture> = { fircore: 'course', discharge: 'discharge', photo: 'blood', medBox: 'drugbox' }
 
-const passed = (field: string, form?: PictureSpec['form']): PictureSpec => ({ picture: KIND_OF_FIELD[field], state: '1', form })
+const passed = (field: string, form?: SeededPhoto['form']): SeededPhoto => ({ picture: KIND_OF_FIELD[field], state: '1', form })
 
 /** Stays per patient, by position among the project's first patients. */
 const STAYS: StaySpec[][] = [
@@ -133,26 +133,26 @@ function seedStays(db: Db, now: number): void {
       const id = `stay-${patient.id}-${stay.hospnm}`
       const created = now - stay.daysAgo * DAY
       const data: Record<string, string> = {}
-      const pictures: [field: string, fileId: string, spec: PictureSpec][] = []
-      for (const [name, specs] of Object.entries(stay.fields)) {
-        const ids = specs.map((spec, k) => {
-          const fileId = addDemoPicture(db, `${id}-${name}-${k}`, spec.picture, WORKER, created, spec.size)
-          pictures.push([name, fileId, spec])
+      const pictures: [field: string, fileId: string, photo: SeededPhoto][] = []
+      for (const [name, photos] of Object.entries(stay.fields)) {
+        const ids = photos.map((photo, k) => {
+          const fileId = addDemoPicture(db, `${id}-${name}-${k}`, photo.picture, WORKER, created, photo.size)
+          pictures.push([name, fileId, photo])
           return fileId
         })
         data[name] = ids.join(',')
       }
       insertStay.run(id, patient.id, patient.projectId, patient.doctorId, WORKER, stay.hospnm, stay.updateState, stay.pd1, JSON.stringify(data),
         created, stay.updatedDaysAgo === undefined ? null : now - stay.updatedDaysAgo * DAY)
-      for (const [name, fileId, spec] of pictures) {
-        insertPicture.run(id, name, fileId, spec.state, spec.comment ?? '', spec.state === '2' ? null : created + 3_600_000)
-        if (!spec.form || !FIELD_TABLE[name]) continue
-        const recognised = spec.state === '1'
-        const values = recognised ? sampleValues(spec.picture) : { ldate: null, data: '{}' }
+      for (const [name, fileId, photo] of pictures) {
+        insertPicture.run(id, name, fileId, photo.state, photo.comment ?? '', photo.state === '2' ? null : created + 3_600_000)
+        if (!photo.form || !FIELD_TABLE[name]) continue
+        const recognised = photo.state === '1'
+        const values = recognised ? sampleValues(photo.picture) : { ldate: null, data: '{}' }
         insertOcr(db, {
           id: `ocr-${id}-${name}`, origin: 'album', table: FIELD_TABLE[name], caseId: patient.id, projectId: patient.projectId,
           doctorId: patient.doctorId, workerId: WORKER, nnum: '', vnum: '', admiId: id, field: name, pictures: fileId,
-          ldate: values.ldate, state: recognised ? '1' : '2', bpmStatus: spec.form, review: 'none',
+          ldate: values.ldate, state: recognised ? '1' : '2', bpmStatus: photo.form, review: 'none',
           confidence: recognised ? CONFIDENCE.sample : CONFIDENCE.unknown, data: values.data, createDate: created,
         })
       }
