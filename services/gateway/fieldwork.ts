@@ -40,11 +40,9 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.post(routePath(WORKER_OPERATIONS.workerVisitSave), async (req) => {
     const body = argsOf(req.body)
-    const scope = scopedSite(db, req.workerId, body, NO_SITE)
-    if ('refusal' in scope) return refuse(scope.refusal)
-    const { projectId, site } = scope
-    const punchIn = checkedPunchIn(db, req.workerId, body.punchInDate)
-    if (!punchIn) return refuse('您还没有打卡')
+    const place = reportPlace(db, req.workerId, body)
+    if ('refusal' in place) return refuse(place.refusal)
+    const { projectId, site, punchIn } = place
     const doctor = doctorOfWorker(db, req.workerId, body.doctorId)
     if (!doctor || doctor.project_id !== projectId) return refuse('请选择拜访者')
     if (doctor.hospital_id !== site.id) return refuse('该研究者不在所选拜访地点')
@@ -63,11 +61,9 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.post(routePath(WORKER_OPERATIONS.workerTrainSave), async (req) => {
     const body = argsOf(req.body)
-    const scope = scopedSite(db, req.workerId, body, NO_SITE)
-    if ('refusal' in scope) return refuse(scope.refusal)
-    const { projectId, site } = scope
-    const punchIn = checkedPunchIn(db, req.workerId, body.punchInDate)
-    if (!punchIn) return refuse('您还没有打卡')
+    const place = reportPlace(db, req.workerId, body)
+    if ('refusal' in place) return refuse(place.refusal)
+    const { projectId, site, punchIn } = place
     const office = text(body.office)
     if (!trainOfficeOk(db, req.workerId, projectId, site.id, office)) return refuse('请选择培训科室')
     const doctorIds = Array.isArray(body.doctorIdList) ? body.doctorIdList.map(text) : []
@@ -139,6 +135,15 @@ const routes: FastifyPluginAsync = async (app) => {
 }
 
 export default routes
+
+/** Where a visit or training report happened: the worker's site in the project and today's check-in. */
+function reportPlace(db: Db, workerId: string, body: Record<string, unknown>) {
+  const scope = scopedSite(db, workerId, body, NO_SITE)
+  if ('refusal' in scope) return scope
+  const punchIn = checkedPunchIn(db, workerId, body.punchInDate)
+  return punchIn ? { ...scope, punchIn } : { refusal: '您还没有打卡' }
+}
+
 
 interface TrainRow {
   id: string

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { MAIN_OPERATIONS, WORKER_OPERATIONS, routePath } from '../../contract/catalogue'
-import { UPLOAD_PATHS } from '../../contract/openPaths'
 import { DEFAULT_BASES } from '../../contract/serviceBases'
-import { multipartBody, testServices, type TestServices } from '../lib/testing'
+import { testServices, uploadPicture, type TestServices } from '../lib/testing'
 import { otherPicture, sampleBytes } from '../recognition/samples'
 
 const SAVE = `${DEFAULT_BASES.gateway}${routePath(WORKER_OPERATIONS.savePd1pdl1HospitalizedRecording)}`
@@ -17,11 +16,7 @@ beforeEach(async () => {
 })
 afterEach(async () => { await s.close() })
 
-async function upload(bytes: Buffer, headers = me): Promise<string> {
-  const body = multipartBody({ isup: '1' }, { filename: 'p.png', type: 'image/png', bytes })
-  const res = await s.app.inject({ method: 'POST', url: DEFAULT_BASES.main + UPLOAD_PATHS.picture.path, payload: body.payload, headers: { ...body.headers, ...headers } })
-  return res.json().obj
-}
+const upload = async (bytes: Buffer, headers = me) => (await uploadPicture(s.app, headers, bytes)).obj
 const save = async (record: Record<string, unknown>, headers = me) =>
   (await s.app.inject({ method: 'POST', url: SAVE, payload: record, headers })).json()
 const sum = async (query: Record<string, string> = {}, headers = me) =>

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import type { OperationRow } from '../../contract/catalogue'
+import { UPLOAD_PATHS } from '../../contract/openPaths'
 import { DEFAULT_BASES, TOKEN_HEADER } from '../../contract/serviceBases'
 import { buildServices, type ServicesOptions } from '../app'
 import { createSession } from './tokens'
@@ -52,6 +53,15 @@ export function multipartBody(fields: Record<string, string>, file?: { name?: st
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`))
   return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+/** Posts a picture to the main server's upload endpoint the way the app's upload does; answers the reply envelope. */
+export async function uploadPicture(app: FastifyInstance, headers: Record<string, string>, bytes: Buffer,
+  fields: Record<string, string> = { isup: '1' }, filename = 'photo.png') {
+  const body = multipartBody(fields, { filename, type: 'image/png', bytes })
+  const res = await app.inject({ method: 'POST', url: DEFAULT_BASES.main + UPLOAD_PATHS.picture.path, payload: body.payload,
+    headers: { ...body.headers, ...headers } })
+  return res.json() as { success: boolean; msg?: string; obj: string; attributes?: Record<string, unknown> }
 }
 
 /** The smallest byte runs that pass for each picture type. */

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { MAIN_OPERATIONS } from '../../contract/catalogue'
 import { UPLOAD_PATHS } from '../../contract/openPaths'
 import { DEFAULT_BASES } from '../../contract/serviceBases'
-import { multipartBody, PICTURE_BYTES, testServices, type TestServices } from '../lib/testing'
+import { multipartBody, PICTURE_BYTES, testServices, uploadPicture, type TestServices } from '../lib/testing'
 
 const main = (path: string) => `${DEFAULT_BASES.main}/${path.replace(/^\/+/, '')}`
 const UPLOAD = main(UPLOAD_PATHS.picture.path)
@@ -17,11 +17,8 @@ beforeEach(async () => {
 })
 afterEach(async () => { await s.close() })
 
-async function upload(bytes: Buffer, fields: Record<string, string> = { isup: '1' }, headers = me, filename = 'photo.png') {
-  const body = multipartBody(fields, { filename, type: 'image/png', bytes })
-  const res = await s.app.inject({ method: 'POST', url: UPLOAD, payload: body.payload, headers: { ...body.headers, ...headers } })
-  return res.json()
-}
+const upload = (bytes: Buffer, fields: Record<string, string> = { isup: '1' }, headers = me, filename = 'photo.png') =>
+  uploadPicture(s.app, headers, bytes, fields, filename)
 const get = (path: string, query: Record<string, string>, headers = me) => s.app.inject({ method: 'GET', url: main(path), query, headers })
 
 describe('picture upload', () => {

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { MAIN_OPERATIONS, WORKER_OPERATIONS, routePath, type OperationRow } from '../../contract/catalogue'
 import { UPLOAD_PATHS } from '../../contract/openPaths'
 import { DEFAULT_BASES } from '../../contract/serviceBases'
-import { multipartBody, testServices, type TestServices } from '../lib/testing'
+import { testServices, uploadPicture, type TestServices } from '../lib/testing'
 import { otherPicture, sampleBytes } from '../recognition/samples'
 import { SAVE_PATH } from '../recognition/records'
 
@@ -22,11 +22,7 @@ beforeEach(async () => {
 })
 afterEach(async () => { await s.close() })
 
-async function upload(bytes: Buffer, fields: Record<string, string> = { isup: '1', isbox: '0' }) {
-  const body = multipartBody(fields, { filename: 'p.png', type: 'image/png', bytes })
-  const res = await s.app.inject({ method: 'POST', url: main(UPLOAD_PATHS.picture.path), payload: body.payload, headers: { ...body.headers, ...me } })
-  return res.json() as { success: boolean; obj: string; attributes?: Record<string, unknown> }
-}
+const upload = (bytes: Buffer, fields: Record<string, string> = { isup: '1', isbox: '0' }) => uploadPicture(s.app, me, bytes, fields)
 const get = async (url: string, query: Record<string, string> = {}, headers = me) =>
   (await s.app.inject({ method: 'GET', url, query, headers })).json()
 const post = async (url: string, payload: unknown, headers = me) =>

@@ -64,7 +64,8 @@ export function setHttp(next: Http | null): void {
   _http = next ?? createFetchHttp()
 }
 
-function parseBody(text: string): unknown {
+/** A reply body as the channels hand it on: JSON when it parses, else the text itself. */
+export function parseBody(text: string): unknown {
   if (text === '') return ''
   try {
     return JSON.parse(text)

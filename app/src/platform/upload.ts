@@ -3,7 +3,7 @@
 // outcome comes back as a result for the uploading screen to read.
 import { TOKEN_HEADER } from '../../../contract/serviceBases'
 import { readDocToken } from '@/session/docToken'
-import { DEFAULT_TIMEOUT_MS, NETWORK_ERROR_TEXT, TIMEOUT_ERROR_TEXT } from './http'
+import { DEFAULT_TIMEOUT_MS, NETWORK_ERROR_TEXT, TIMEOUT_ERROR_TEXT, parseBody } from './http'
 
 export interface UploadRequest {
   /** Complete address of the upload endpoint. */
@@ -71,7 +71,7 @@ async function _send(xhr: XMLHttpRequest, req: UploadRequest): Promise<UploadRes
       }
     }
     xhr.onload = () => {
-      resolve({ ok: xhr.status >= 200 && xhr.status <= 299, status: xhr.status, data: _parse(xhr.responseText) })
+      resolve({ ok: xhr.status >= 200 && xhr.status <= 299, status: xhr.status, data: parseBody(xhr.responseText) })
     }
     xhr.onerror = () => resolve({ ok: false, error: NETWORK_ERROR_TEXT })
     xhr.ontimeout = () => resolve({ ok: false, error: TIMEOUT_ERROR_TEXT })
@@ -89,14 +89,4 @@ export function upload(): Uploader {
 /** Test seam: swap in a fake uploader; null restores the XMLHttpRequest one. */
 export function setUpload(next: Uploader | null): void {
   _upload = next ?? createXhrUploader()
-}
-
-function _parse(text: string): unknown {
-  if (text === '') return ''
-  try {
-    return JSON.parse(text)
-  } catch {
-    // Not JSON (an error page from a proxy): the text itself.
-    return text
-  }
 }
