@@ -38,10 +38,10 @@ describe('joinUrl', () => {
 describe('main-server client', () => {
   it.each([
     ['a record as JSON without the fields that hold no value', { a: '甲', n: 0, f: false, e: '', u: undefined, z: null }, undefined,
-      '{"a":"甲","n":0,"f":false}', MAIN_DEFAULT_CONTENT_TYPE],
+      '{"a":"甲","n":0,"f":false,"e":""}', MAIN_DEFAULT_CONTENT_TYPE],
     ['a text body unchanged', 'a=1&b=2', undefined, 'a=1&b=2', MAIN_DEFAULT_CONTENT_TYPE],
-    ['a record form-encoded under the form content type', { a: 'x y&z', b: null, c: 3 }, { 'Content-Type': FORM_CONTENT_TYPE },
-      'a=x%20y%26z&c=3', FORM_CONTENT_TYPE],
+    ['a record form-encoded under the form content type', { a: 'x y&z', b: null, c: 3, e: '' }, { 'Content-Type': FORM_CONTENT_TYPE },
+      'a=x%20y%26z&c=3&e=', FORM_CONTENT_TYPE],
     ['under the operation\'s own content type, whatever its spelling', { a: 1 }, { 'content-type': 'text/plain' }, '{"a":1}', 'text/plain'],
   ])('should send %s', async (_name, body, headers, expectedBody, expectedType) => {
     await mainClient.post('/x/save.do', body, headers)
@@ -52,7 +52,7 @@ describe('main-server client', () => {
 
   it('should append only the query parameters that hold a value, percent-encoded', async () => {
     await mainClient.get('x/list.do', { name: '张 三', page: 1, zero: 0, empty: '', gone: undefined, nil: null, 'project.id': 'p1' })
-    expect(fakes.only()).toMatchObject({ method: 'GET', url: '/main/x/list.do?name=%E5%BC%A0%20%E4%B8%89&page=1&zero=0&project.id=p1', body: undefined })
+    expect(fakes.only()).toMatchObject({ method: 'GET', url: '/main/x/list.do?name=%E5%BC%A0%20%E4%B8%89&page=1&zero=0&empty=&project.id=p1', body: undefined })
   })
 
   it('should join paths to a configured base with one "/"', async () => {
@@ -143,10 +143,10 @@ describe('worker channel', () => {
     expect(headerOf(fakes.only(), 'content-type')).toBeUndefined()
   })
 
-  it('should send a record as JSON under the JSON content type, without fields that hold no value', async () => {
-    await workerChannel.post('gateway', 'jeecg-system/sys/sms', { mobile: '13800000002', smsmode: '', type: 'WORKER_SMS' })
+  it('should send a record as JSON under the JSON content type, the empty text included', async () => {
+    await workerChannel.post('gateway', 'jeecg-system/sys/sms', { mobile: '13800000002', smsmode: '', type: 'WORKER_SMS', gone: undefined })
     const req = fakes.only()
-    expect(req.body).toBe('{"mobile":"13800000002","type":"WORKER_SMS"}')
+    expect(req.body).toBe('{"mobile":"13800000002","smsmode":"","type":"WORKER_SMS"}')
     expect(headerOf(req, 'content-type')).toBe(JSON_CONTENT_TYPE)
   })
 

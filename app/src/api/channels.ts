@@ -42,6 +42,8 @@ export interface ChannelRequest {
   method: 'GET' | 'POST'
   /** Relative to the service's base; joined with exactly one "/". */
   path: string
+  /** The operation's path before its `{name}` segments were filled; token exemptions are read here. */
+  template?: string
   /** Fields with a value travel as query parameters. */
   query?: object
   /** A record (JSON, or form-encoded under the form content type) or text sent unchanged. */
@@ -110,7 +112,9 @@ async function _exchange(
     const headers: Record<string, string> = { ...req.headers }
     // A GET sends no body, but the main-server client still labels it.
     const body = encodeBody(req.method === 'POST' ? req.body : undefined, headers)
-    if (!exempt.some((fragment) => req.path.includes(fragment))) {
+    // Exemptions are decided on the template, so an id that spells one still carries the token.
+    const pattern = req.template ?? req.path
+    if (!exempt.some((fragment) => pattern.includes(fragment))) {
       headers[TOKEN_HEADER] = await readDocToken()
     }
     const request: HttpRequest = {

@@ -1,8 +1,9 @@
-// How arguments are written onto the wire. Fields without a value (undefined, null, empty text)
-// never travel, in the query, a JSON body or a form body alike.
+// How arguments are written onto the wire. Fields without a value (undefined, null) never travel,
+// in the query, a JSON body or a form body alike. The empty text is a value: a field the worker
+// cleared must reach the server as cleared ("k": "", k=).
 
 export function hasValue(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== ''
+  return value !== undefined && value !== null
 }
 
 /** The record's own fields that hold a value, in their order. */

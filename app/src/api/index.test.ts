@@ -37,6 +37,8 @@ describe('operation catalogue', () => {
   it.each<[string, () => Promise<unknown>, Expected]>([
     ['workerGetTrainDetail: id into the path, nothing else travels', () => mainApi.workerGetTrainDetail({ id: 42 }),
       { method: 'GET', url: '/main/zelTrainController/api/42/info.do', type: MAIN, token: 'tok-1' }],
+    ['workerGetTrainDetail: an id that spells a token exemption still carries the token', () => mainApi.workerGetTrainDetail({ id: 'smsValidCode' }),
+      { method: 'GET', url: '/main/zelTrainController/api/smsValidCode/info.do', type: MAIN, token: 'tok-1' }],
     ['getPd1pdl1TableData: two path segments', () => mainApi.getPd1pdl1TableData({ datatable: 'hr_tab', id: 'r 1' }),
       { method: 'GET', url: '/main/zelHrPd1pdl1AdmiController/api/hr_tab/fields/r%201.do', type: MAIN, token: 'tok-1' }],
     ['fetchWorkerSggy: query', () => mainApi.fetchWorkerSggy({ id: '1002', agreeConvention: '1' }),
@@ -46,7 +48,7 @@ describe('operation catalogue', () => {
     ['fetchCaseValid: token-exempt', () => mainApi.fetchCaseValid({ mobile: '13800000002' }),
       { method: 'GET', url: '/main/loginController/api/smsValidCodeWithoutExists.do?mobile=13800000002', type: MAIN, token: undefined }],
     ['workerAddCase: JSON record under the default content type', () => mainApi.workerAddCase({ caseName: '李四', age: 0, note: '' }),
-      { method: 'POST', url: '/main/tCaseController/api/zeladd.do', body: '{"caseName":"李四","age":0}', type: MAIN, token: 'tok-1' }],
+      { method: 'POST', url: '/main/tCaseController/api/zeladd.do', body: '{"caseName":"李四","age":0,"note":""}', type: MAIN, token: 'tok-1' }],
     ['getOssSignature: form text under the default content type', () => mainApi.getOssSignature({ userId: '1', text: 'a b' }),
       { method: 'POST', url: '/main/fileController/api/getSignature.do', body: 'userId=1&text=a%20b', type: MAIN, token: 'tok-1' }],
     ['uploadBase64Img: form text under the form content type', () => mainApi.uploadBase64Img({ file: 'iV+/=' }),
@@ -110,11 +112,11 @@ describe('operation catalogue', () => {
   })
 
   it.each([
-    ['without code', { workerId: '1002', place: 'h1', projectId: 'p1' }],
-    ['with an empty code', { workerId: '1002', place: 'h1', projectId: 'p1', code: '' }],
-  ])('workerGetAddrOffice %s should send no code parameter', async (_name, args) => {
+    ['without code should send no code parameter', { workerId: '1002', place: 'h1', projectId: 'p1' }, ''],
+    ['with an empty code should send it empty', { workerId: '1002', place: 'h1', projectId: 'p1', code: '' }, '&code='],
+  ])('workerGetAddrOffice %s', async (_name, args, tail) => {
     await workerApi.workerGetAddrOffice(args)
-    expect(fakes.only().url).toBe('/gateway/jeecg-app/ZelWorkerResearchController/officeList?workerId=1002&place=h1&projectId=p1')
+    expect(fakes.only().url).toBe(`/gateway/jeecg-app/ZelWorkerResearchController/officeList?workerId=1002&place=h1&projectId=p1${tail}`)
   })
 
   it('should keep an encoded path value inside its one segment', async () => {

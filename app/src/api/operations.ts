@@ -118,7 +118,7 @@ export function isSafeRelativePath(path: unknown): path is string {
 function _requestFor(row: OperationRow, pathValues: Record<string, unknown>, rest: Record<string, unknown>): ChannelRequest | null {
   const path = fillPath(row.path, pathValues)
   if (path === null) return null
-  const req: ChannelRequest = { method: row.method, path }
+  const req: ChannelRequest = { method: row.method, path, template: row.path }
   if (row.bytes) req.responseType = 'arraybuffer'
   _TRAVEL[row.args](req, rest)
   return req
