@@ -104,6 +104,23 @@ function wave(width = 750, height = 220) {
   return png(width, height, px, 6)
 }
 
+function banner(width = 750, height = 305, top = [0x1c, 0x6e, 0xd8], bottom = [0x4f, 0xb3, 0xff]) {
+  // A diagonal blue gradient with three soft white circles: the strip above the project selector.
+  const px = Buffer.alloc(width * height * 3)
+  const bubbles = [[0.82, 0.3, 0.22], [0.66, 0.85, 0.14], [0.12, 0.1, 0.1]]
+  for (let j = 0; j < height; j++) {
+    for (let i = 0; i < width; i++) {
+      const x = i / width
+      const y = j / height
+      const t = Math.min(1, (x * 0.7 + y * 0.3))
+      let glow = 0
+      for (const [cx, cy, r] of bubbles) if (Math.hypot((x - cx) * width / height, y - cy) <= r * 1.6) glow += 0.12
+      px.set([0, 1, 2].map((c) => Math.round(Math.min(255, top[c] + (bottom[c] - top[c]) * t + (255 - top[c]) * glow))), (j * width + i) * 3)
+    }
+  }
+  return png(width, height, px, 2)
+}
+
 function png(width, height, pixels, colourType) {
   const channels = colourType === 6 ? 4 : 3
   const image = new PNG({ width, height })
@@ -122,4 +139,8 @@ for (const [name, inside] of Object.entries(shapes)) {
 writeFileSync(join(OUT, 'start_bg.png'), startBackground())
 writeFileSync(join(OUT, 'logo.png'), logo())
 writeFileSync(join(OUT, 'login_bottom.png'), wave())
+writeFileSync(join(OUT, 'dQrcode01.png'), banner(600, 150, [0x00, 0x6f, 0xc4], [0x36, 0xa3, 0xf5]))
+writeFileSync(join(OUT, 'wjh.png'), icon(shapes.user, GREY))
+mkdirSync(join(OUT, '..', 'images'), { recursive: true })
+writeFileSync(join(OUT, '..', 'images', 'newWorkerBanner.png'), banner())
 console.log(`pictures written to ${OUT}`)

@@ -5,6 +5,7 @@ import App from './App.vue'
 import { navigator, setHistoryAdapter, startNavigator } from './router/navigator'
 import { attachBrowserHistory, startUrlFromLocation } from './platform/history'
 import { preloadSessionDb } from './session/sessionDb'
+import type { ScreenUrl } from './router'
 
 // The SQLite engine is the largest download: fetch it beside the first screen, not after it.
 preloadSessionDb()
@@ -12,7 +13,8 @@ preloadSessionDb()
 const app = createApp(App)
 app.use(createPinia())
 
-startNavigator(startUrlFromLocation())
+// The address bar is outside input: an unknown path there opens the entry screen.
+startNavigator(startUrlFromLocation() as ScreenUrl | undefined)
 setHistoryAdapter(attachBrowserHistory(() => navigator.back(), navigator.stack.length))
 
 app.mount('#app')

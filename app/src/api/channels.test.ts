@@ -7,7 +7,7 @@ import { joinUrl } from './bases'
 import {
   FORM_CONTENT_TYPE, JSON_CONTENT_TYPE, MAIN_DEFAULT_CONTENT_TYPE, mainClient, workerChannel,
 } from './channels'
-import { headerOf, installFakes, restoreFakes } from './_fakeHttp'
+import { headerOf, installFakes, restoreFakes } from '@/test/fakeHttp'
 
 vi.mock('@/router/navigator', () => ({
   navigator: { open: vi.fn(() => true), replace: vi.fn(() => true), switchTab: vi.fn(() => true), back: vi.fn() },

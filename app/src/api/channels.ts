@@ -7,8 +7,8 @@ import { TOKEN_HEADER } from '../../../contract/serviceBases'
 import { DEFAULT_TIMEOUT_MS, http, type HttpRequest, type HttpResponse } from '@/platform/http'
 import { kv } from '@/platform/kv'
 import { ui } from '@/platform/ui'
-import { navigator } from '@/router/navigator'
-import { readDocToken } from '@/session/docToken'
+import { navigator, SIGN_IN_PATH } from '@/router'
+import { readDocToken } from '@/session'
 import { serviceUrl } from './bases'
 import { formEncode, withQuery, withValues } from './encode'
 import { envelopeOf, type Reply } from './types'
@@ -16,7 +16,6 @@ import { envelopeOf, type Reply } from './types'
 export const MAIN_DEFAULT_CONTENT_TYPE = 'multipart/form-data;text/plain;application/x-www-form-urlencoded;'
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8'
 export const JSON_CONTENT_TYPE = 'application/json'
-export const LOGIN_PAGE = 'pages/login/login'
 
 /** Plain substring tests on the path as the operation gives it. */
 export const MAIN_TOKEN_EXEMPT = [
@@ -73,7 +72,7 @@ export const mainClient: MainClient = {
       // database is left alone; sign-in writes it afresh.
       kv().clear()
       // Several requests of one screen can fail together: one sign-in screen on top is enough.
-      if (navigator.current?.path !== LOGIN_PAGE) navigator.open(LOGIN_PAGE)
+      if (navigator.current?.path !== SIGN_IN_PATH) navigator.open(SIGN_IN_PATH)
     }
     return _replyOf(res)
   },

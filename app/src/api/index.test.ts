@@ -5,7 +5,7 @@ import { writeDocToken } from '@/session/docToken'
 import { FORM_CONTENT_TYPE, JSON_CONTENT_TYPE, MAIN_DEFAULT_CONTENT_TYPE } from './channels'
 import { INVALID_PATH_ARG_MSG, INVALID_SAVE_PATH_MSG, mainApi, workerApi } from './index'
 import { MAIN_PATH_FIELDS, placeholdersOf } from './operations'
-import { headerOf, installFakes, restoreFakes } from './_fakeHttp'
+import { headerOf, installFakes, restoreFakes } from '@/test/fakeHttp'
 
 vi.mock('@/router/navigator', () => ({
   navigator: { open: vi.fn(() => true), replace: vi.fn(() => true), switchTab: vi.fn(() => true), back: vi.fn() },

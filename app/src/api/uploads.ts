@@ -1,6 +1,8 @@
 // The two upload endpoints, addressed from the shared table so no screen spells a path.
 import { UPLOAD_PATHS } from '../../../contract/openPaths'
+import { TOKEN_HEADER } from '../../../contract/serviceBases'
 import { upload, type UploadResult } from '@/platform/upload'
+import { readDocToken } from '@/session/docToken'
 import { serviceUrl } from './bases'
 
 export interface PictureUpload {
@@ -12,9 +14,9 @@ export interface PictureUpload {
 }
 
 /** A picture to the main server; on success `data` is the envelope whose `obj` is the file id. */
-export function uploadPicture({ file, fileName, fields, onProgress }: PictureUpload): Promise<UploadResult> {
+export async function uploadPicture({ file, fileName, fields, onProgress }: PictureUpload): Promise<UploadResult> {
   const { service, path } = UPLOAD_PATHS.picture
-  return upload().upload({ url: serviceUrl(service, path), file, fileName, fields, onProgress })
+  return upload().upload({ url: serviceUrl(service, path), file, fileName, fields, headers: await _tokenHeader(), onProgress })
 }
 
 export interface IdCardUpload {
@@ -27,13 +29,19 @@ export interface IdCardUpload {
 }
 
 /** An identity-card picture to the gateway; results in `attributes` (`url`, and `name`, `num` for the front). */
-export function uploadIdCard({ file, side, workerId, fileName, onProgress }: IdCardUpload): Promise<UploadResult> {
+export async function uploadIdCard({ file, side, workerId, fileName, onProgress }: IdCardUpload): Promise<UploadResult> {
   const { service, path } = UPLOAD_PATHS.idCard
   return upload().upload({
     url: serviceUrl(service, path),
     file,
     fileName,
     fields: { idCardFaceBack: side, workerId },
+    headers: await _tokenHeader(),
     onProgress,
   })
+}
+
+// Read afresh for every upload, like the channels do.
+async function _tokenHeader(): Promise<Record<string, string>> {
+  return { [TOKEN_HEADER]: await readDocToken() }
 }

@@ -23,7 +23,3 @@ export function kv(): KeyValueStore {
   return (_kv ??= webKeyValueStore())
 }
 
-/** Test seam: swap the storage behind `kv()`. */
-export function setKeyValueStore(store: KeyValueStore | null): void {
-  _kv = store
-}

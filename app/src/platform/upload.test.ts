@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest'
-import { writeDocToken } from '@/session/docToken'
 import { NETWORK_ERROR_TEXT, TIMEOUT_ERROR_TEXT } from './http'
 import { createXhrUploader } from './upload'
 
@@ -28,13 +27,12 @@ function uploaderWith(xhr: FakeXhr) {
 }
 
 describe('createXhrUploader', () => {
-  it('should post the fields and the file part with the token, report progress and parse a JSON reply', async () => {
-    await writeDocToken('tok-9')
+  it('should post the fields and the file part with the caller\'s headers, report progress and parse a JSON reply', async () => {
     const xhr = new FakeXhr()
     const progress: number[] = []
     const file = new File(['png-bytes'], 'sign.png', { type: 'image/png' })
     const pending = uploaderWith(xhr).upload({
-      url: '/main/systemController/api/upload.do', file, fields: { isup: '1', isbox: 0 }, onProgress: (p) => progress.push(p),
+      url: '/main/systemController/api/upload.do', file, fields: { isup: '1', isbox: 0 }, headers: { 'X-Vorn-Token': 'tok-9' }, onProgress: (p) => progress.push(p),
     })
     await vi.waitFor(() => expect(xhr.sent).toHaveBeenCalled())
     expect(xhr).toMatchObject({ method: 'POST', url: '/main/systemController/api/upload.do', timeout: 60000 })
@@ -59,7 +57,6 @@ describe('createXhrUploader', () => {
     const xhr = new FakeXhr()
     const pending = uploaderWith(xhr).upload({ url: '/u', file: new Blob(['x']) })
     await vi.waitFor(() => expect(xhr.sent).toHaveBeenCalled())
-    expect(xhr.headers['X-Vorn-Token']).toBe('')
     finish(xhr)
     expect(await pending).toEqual(expected)
   })

@@ -1,8 +1,6 @@
-// The platform's multipart upload: one file under the part "file", extra form fields, the session
-// token header, progress reports and a time-out. Like the HTTP client it never rejects; every
+// The platform's multipart upload: one file under the part "file", extra form fields, the
+// caller's headers, progress reports and a time-out. Like the HTTP client it never rejects; every
 // outcome comes back as a result for the uploading screen to read.
-import { TOKEN_HEADER } from '../../../contract/serviceBases'
-import { readDocToken } from '@/session/docToken'
 import { DEFAULT_TIMEOUT_MS, NETWORK_ERROR_TEXT, TIMEOUT_ERROR_TEXT, parseBody } from './http'
 
 export interface UploadRequest {
@@ -58,13 +56,11 @@ async function _send(xhr: XMLHttpRequest, req: UploadRequest): Promise<UploadRes
   const form = new FormData()
   for (const [name, value] of Object.entries(fields)) form.append(name, String(value))
   form.append(UPLOAD_FILE_PART, file, fileName ?? ((file as File).name || UPLOAD_FILE_PART))
-  const token = await readDocToken()
 
   return new Promise<UploadResult>((resolve) => {
     xhr.open('POST', url)
     xhr.timeout = timeoutMs
     for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value)
-    xhr.setRequestHeader(TOKEN_HEADER, token)
     if (onProgress) {
       xhr.upload.onprogress = (event) => {
         if (event.lengthComputable && event.total > 0) onProgress(Math.round((event.loaded / event.total) * 100))

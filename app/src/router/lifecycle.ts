@@ -3,6 +3,7 @@
 // unload (closed). The screen host provides its entry; any component below it may use the hooks.
 import { getCurrentInstance, inject, onBeforeUnmount, onMounted, watch, type ComponentInternalInstance, type InjectionKey } from 'vue'
 import type { Query, ScreenEntry } from './navigator'
+import type { ScreenPath } from './screens'
 
 /** What the screen host hands to the components of one screen. */
 export interface ScreenContext {
@@ -112,5 +113,6 @@ function _contextOf(): ScreenContext {
 let _loneKey = -1
 
 function _loneContext(query: Query, path: string): ScreenContext {
-  return { entry: { path, query, key: _loneKey-- }, isShowing: () => true, isAlive: () => true }
+  // A lone screen in a test may carry any path, or none.
+  return { entry: { path: path as ScreenPath, query, key: _loneKey-- }, isShowing: () => true, isAlive: () => true }
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigator, parseUrl, setHistoryAdapter, setQuitRoutine, startNavigator, type HistoryAdapter } from './navigator'
-import { SCREENS, TAB_BAR, screenOf } from './screens'
+import { SCREENS, TAB_BAR, screenOf, type ScreenUrl } from './screens'
 import { runQuitRoutine, _resetQuit, QUIT_WARNING } from './quit'
 import { setUi, type Ui } from '../platform/ui'
 import { setAppExit } from '../platform/appExit'
@@ -53,7 +53,7 @@ describe('target paths', () => {
     ['/', START],
     ['/pages/WorkerPhotoAlbum/WorkerPhotoAlbum?id=3', 'pages/WorkerPhotoAlbum/WorkerPhotoAlbum'],
   ])('open(%j) shows %s', (url, path) => {
-    expect(navigator.open(url)).toBe(true)
+    expect(navigator.open(url as ScreenUrl)).toBe(true)
     expect(navigator.current?.path).toBe(path)
     expect(navigator.stack).toHaveLength(2)
   })
@@ -66,7 +66,8 @@ describe('target paths', () => {
     ['switchTab', 'pages/settings/settings'],
     ['switchTab', 'pages/unknown/unknown'],
   ] as const)('%s(%j) opens nothing', (op, url) => {
-    expect(navigator[op](url)).toBe(false)
+    // The type check refuses these; a path from outside (history, a server) may still arrive.
+    expect(navigator[op](url as ScreenUrl)).toBe(false)
     expect(paths()).toEqual([START])
   })
 
@@ -79,7 +80,7 @@ describe('target paths', () => {
     ['', {}],
   ])('decodes the query %j', (query, expected) => {
     expect(parseUrl(`${VISIT}${query}`)).toEqual({ path: VISIT, query: expected })
-    navigator.open(`/${VISIT}${query}`)
+    navigator.open(`/${VISIT}${query}` as ScreenUrl)
     expect(navigator.current?.query).toEqual(expected)
   })
 
@@ -120,7 +121,7 @@ describe('stack operations', () => {
     expect(navigator.stack[0].query).toEqual({ x: '1' })
     // Closed already, an unknown path, or a tab beneath another screen: nothing changes.
     expect(navigator.replaceScreen(start, CLASSIFY)).toBe(false)
-    expect(navigator.replaceScreen(navigator.stack[0].key, 'pages/nowhere/nowhere')).toBe(false)
+    expect(navigator.replaceScreen(navigator.stack[0].key, 'pages/nowhere/nowhere' as ScreenUrl)).toBe(false)
     expect(navigator.replaceScreen(navigator.stack[0].key, HOME)).toBe(false)
     expect(paths()).toEqual(['pages/agree/agree', LOGIN])
     expect(navigator.replaceScreen(navigator.current!.key, CLASSIFY)).toBe(true)
@@ -179,7 +180,7 @@ describe('stack operations', () => {
     navigator.back()
     navigator.open(HISTORY)
     navigator.switchTab(MINE)
-    navigator.open('pages/nowhere/nowhere')
+    navigator.open('pages/nowhere/nowhere' as ScreenUrl)
     navigator.back() // quit routine: history stays
     expect(calls).toEqual(['replace', 'push', 'push', 'back 1', 'push', 'back 2'])
   })

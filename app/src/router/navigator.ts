@@ -3,13 +3,13 @@
 // three tab screens stay alive once opened, even while another tab is showing.
 // No DOM here: the browser's history is attached through `setHistoryAdapter`.
 import { computed, reactive, ref } from 'vue'
-import { ENTRY_PATH, screenOf, type ScreenRow } from './screens'
+import { ENTRY_PATH, screenOf, type ScreenPath, type ScreenRow, type ScreenUrl } from './screens'
 import { runQuitRoutine } from './quit'
 
 export type Query = Record<string, string>
 
 export interface ScreenEntry {
-  readonly path: string
+  readonly path: ScreenPath
   readonly query: Readonly<Query>
   /** Unique for the app's life: a screen opened twice gets two entries. */
   readonly key: number
@@ -48,7 +48,7 @@ const _mounted = computed<ScreenEntry[]>(() => {
 
 export const navigator = {
   /** Pushes the target screen; a tab screen is shown as by `switchTab`. False for an unknown path. */
-  open(url: string, query?: Record<string, unknown>): boolean {
+  open(url: ScreenUrl, query?: Record<string, unknown>): boolean {
     const target = _resolve(url, query)
     if (!target) return false
     if (target.row.tab) return navigator.switchTab(url)
@@ -59,7 +59,7 @@ export const navigator = {
   },
 
   /** Closes the showing screen and puts the target in its place. False for an unknown path. */
-  replace(url: string, query?: Record<string, unknown>): boolean {
+  replace(url: ScreenUrl, query?: Record<string, unknown>): boolean {
     const target = _resolve(url, query)
     if (!target) return false
     if (target.row.tab) return navigator.switchTab(url)
@@ -80,7 +80,7 @@ export const navigator = {
    * that finishes late (start-up) replaces itself, not a sign-in screen opened over it meanwhile.
    * False for an unknown path, or when that screen is closed already.
    */
-  replaceScreen(key: number, url: string, query?: Record<string, unknown>): boolean {
+  replaceScreen(key: number, url: ScreenUrl, query?: Record<string, unknown>): boolean {
     const at = _state.stack.findIndex((e) => e.key === key)
     if (at < 0) return false
     if (at === _state.stack.length - 1) return navigator.replace(url, query)
@@ -92,7 +92,7 @@ export const navigator = {
   },
 
   /** Shows a tab screen alone on the stack, closing every other screen. False unless a tab. */
-  switchTab(url: string): boolean {
+  switchTab(url: ScreenUrl): boolean {
     const target = _resolve(url)
     if (!target || !target.row.tab) return false
     const closed = _state.stack.length - 1
@@ -152,7 +152,7 @@ export const navigator = {
 }
 
 /** Empties the stack and shows the first screen (the entry screen unless told otherwise). */
-export function startNavigator(url: string = ENTRY_PATH): boolean {
+export function startNavigator(url: ScreenUrl = ENTRY_PATH): boolean {
   _state.stack.splice(0)
   _state.tabs.splice(0)
   _settle()

@@ -1,11 +1,11 @@
 // Which component draws a screen: the file pages/<name>/<name>.vue of its route path, loaded on
 // first use (one chunk per screen). A screen whose file is not there yet shows the placeholder.
 import { defineAsyncComponent, type Component } from 'vue'
-import NotBuilt from '../pages/_notBuilt/_notBuilt.vue'
+import NotBuilt from './NotBuilt.vue'
 
 type Loader = () => Promise<unknown>
 
-const _files = import.meta.glob(['../pages/*/*.vue', '!../pages/_notBuilt/*'])
+const _files = import.meta.glob('../pages/*/*.vue')
 
 /** Route path ('pages/login/login') → loader, only for files named after their folder. */
 function _loadersFromFiles(): Record<string, Loader> {
@@ -20,10 +20,6 @@ function _loadersFromFiles(): Record<string, Loader> {
 const _loaders: Record<string, Loader> = _loadersFromFiles()
 const _components = new Map<string, Component>()
 let _overrides: Record<string, Component> | null = null
-
-export function hasPageFile(path: string): boolean {
-  return path in _loaders
-}
 
 /** The component for a route path; the same instance every time, so hosts can reuse it. */
 export function pageComponentFor(path: string): Component {

@@ -3,7 +3,7 @@
 
 export interface ScreenRow {
   /** Route path without a leading "/", e.g. 'pages/login/login'. */
-  path: string
+  path: ScreenPath
   title: string
   tab: boolean
   /** Back at this screen runs the quit routine instead of closing the screen. */
@@ -13,7 +13,7 @@ export interface ScreenRow {
 const APP_TITLE = 'Norva医务社工'
 
 // prettier-ignore
-const ROWS: ReadonlyArray<[path: string, title: string, tab: 'tab' | '', quit: 'quit' | '']> = [
+const ROWS = [
   ['pages/startPage/startPage',                               APP_TITLE,           '',    'quit'],
   ['pages/home/home',                                         APP_TITLE,           'tab', 'quit'],
   ['pages/workerServeIndex/workerServeIndex',                 '社工服务指数',       '',    ''],
@@ -62,7 +62,13 @@ const ROWS: ReadonlyArray<[path: string, title: string, tab: 'tab' | '', quit: '
   ['pages/workerCheckedList/workerCheckedList',               APP_TITLE,           '',    ''],
   ['pages/workerSickOCRForm/workerSickOCRForm',               APP_TITLE,           '',    ''],
   ['pages/personIdCardRz/personIdCardRz',                     '身份认证',           '',    ''],
-]
+] as const satisfies ReadonlyArray<readonly [path: `pages/${string}/${string}`, title: string, tab: 'tab' | '', quit: 'quit' | '']>
+
+/** Every screen's route path: a misspelt target fails the type check. */
+export type ScreenPath = (typeof ROWS)[number][0]
+
+/** A target as screens name it: the path with or without a leading "/", optionally with query text. */
+export type ScreenUrl = ScreenPath | `/${ScreenPath}` | `${ScreenPath}?${string}` | `/${ScreenPath}?${string}` | '/'
 
 export const SCREENS: readonly ScreenRow[] = ROWS.map(([path, title, tab, quit]) => ({
   path,
@@ -71,8 +77,11 @@ export const SCREENS: readonly ScreenRow[] = ROWS.map(([path, title, tab, quit])
   quit: quit === 'quit',
 }))
 
+/** Where a worker without a session is sent. */
+export const SIGN_IN_PATH: ScreenPath = 'pages/login/login'
+
 /** The entry screen; the navigation layer also knows it under "/". */
-export const ENTRY_PATH = 'pages/startPage/startPage'
+export const ENTRY_PATH: ScreenPath = 'pages/startPage/startPage'
 
 /** App-wide window defaults. */
 export const WINDOW_STYLE = {
@@ -84,7 +93,7 @@ export const WINDOW_STYLE = {
 
 export interface TabItem {
   text: string
-  path: string
+  path: ScreenPath
   /** Relative to the app's base address (files under public/). */
   icon: string
   selectedIcon: string
@@ -110,7 +119,7 @@ export const TAB_BAR: TabBarStyle = {
   ],
 }
 
-const _byPath = new Map(SCREENS.map((row) => [row.path, row]))
+const _byPath = new Map<string, ScreenRow>(SCREENS.map((row) => [row.path, row]))
 
 /**
  * The screen row a target path names: "/pages/x/x" and "pages/x/x" are the same screen, "/" is

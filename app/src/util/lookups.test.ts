@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpResponse } from '@/platform/http'
-import { installFakes, restoreFakes } from '@/api/_fakeHttp'
+import { installFakes, restoreFakes } from '@/test/fakeHttp'
 import { getBoxImage, getCodeOptions, getImage } from './lookups'
 
 vi.mock('@/router/navigator', () => ({

@@ -4,6 +4,7 @@ import {
   SESSION_TABLE, addSessionRow, createSessionTable, ensureOpen, readTable, setColumnOnAllRows,
   type SessionRow,
 } from '@/session/sessionDb'
+import type { ScreenUrl } from '@/router'
 
 export const START_ROUTE = '/pages/startPage/startPage'
 /** Pause after overwriting an existing row before the start screen takes over. */
@@ -16,7 +17,7 @@ export const OVERWRITE_DELAY_MS = 1000
 export async function saveSignInSession(
   phone: string,
   token: string,
-  replace: (url: string) => void,
+  replace: (url: ScreenUrl) => void,
   wait: (ms: number) => Promise<void> = sleep,
 ): Promise<boolean> {
   try {

@@ -4,8 +4,9 @@
 import { envelopeOf, type Reply } from '@/api/types'
 import type { AppStore, ProjectRecord } from '@/store'
 import type { StoredSession } from '@/session/sessionDb'
+import { SIGN_IN_PATH, type ScreenUrl } from '@/router/screens'
 
-export const LOGIN_ROUTE = '/pages/login/login'
+export const LOGIN_ROUTE = `/${SIGN_IN_PATH}` as const
 export const AGREE_ROUTE = '/pages/agree/agree'
 export const PERSON_SIGN_ROUTE = '/pages/personSign/personSign'
 export const PROJECT_ROUTE = '/pages/workerClassify/workerClassify'
@@ -37,7 +38,7 @@ export interface StartupDeps {
   getWorkerInfoBytoken(args: { appKey: string; phone: string }): Promise<Reply>
   getWorkerManager(args: { workerId: string | undefined }): Promise<Reply>
   store: StoreMutations
-  replace(url: string): void
+  replace(url: ScreenUrl): void
   /** Resolves once the toast is up. */
   toast(text: string | undefined): Promise<void>
   /** setTimeout unless given. */
@@ -67,7 +68,7 @@ export async function runStartup(deps: StartupDeps): Promise<string> {
 }
 
 /** The first screen a signed-in worker is sent to, by the two onboarding flags. */
-export function routeFor({ agreeConvention, laborAgreement }: Pick<WorkerRecord, 'agreeConvention' | 'laborAgreement'>): string {
+export function routeFor({ agreeConvention, laborAgreement }: Pick<WorkerRecord, 'agreeConvention' | 'laborAgreement'>): ScreenUrl {
   if (agreeConvention !== '1' && agreeConvention !== 1) return AGREE_ROUTE
   if (laborAgreement === '0' || laborAgreement === 0) return PERSON_SIGN_ROUTE
   return PROJECT_ROUTE
@@ -104,7 +105,7 @@ function onManagerMark(deps: StartupDeps, reply: Reply): void {
   else void deps.toast(envelope.msg)
 }
 
-async function leave(deps: StartupDeps, wait: (ms: number) => Promise<void>, ms: number, route: string): Promise<string> {
+async function leave(deps: StartupDeps, wait: (ms: number) => Promise<void>, ms: number, route: ScreenUrl): Promise<ScreenUrl> {
   await wait(ms)
   deps.replace(route)
   return route

@@ -1,0 +1,104 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
+import type { Reply } from '@/api/types'
+import { setUi, type Ui } from '@/platform/ui'
+import { openIndicators, useLoader } from './useLoader'
+
+let toast: ReturnType<typeof vi.fn<Ui['toast']>>
+let showLoading: ReturnType<typeof vi.fn<Ui['showLoading']>>
+let hideLoading: ReturnType<typeof vi.fn<Ui['hideLoading']>>
+
+beforeEach(() => {
+  toast = vi.fn(async () => {})
+  showLoading = vi.fn()
+  hideLoading = vi.fn()
+  setUi({ toast, showLoading, hideLoading, modal: vi.fn(async () => true) })
+})
+afterEach(() => setUi(null))
+
+const envelope = (success: boolean, extra: object = {}): Reply => ({ status: 200, data: { success, msg: success ? '' : '不行', ...extra } })
+
+function deferred<T>() {
+  let resolve!: (value: T) => void
+  const promise = new Promise<T>((r) => { resolve = r })
+  return { promise, resolve }
+}
+
+describe('useLoader', () => {
+  it.each<[string, () => Promise<Reply>, boolean, string | undefined]>([
+    ['an accepted reply', async () => envelope(true, { obj: 7 }), true, undefined],
+    ['a refusal', async () => envelope(false), false, '不行'],
+    ['an empty reply', async () => ({}), false, undefined],
+    ['a body that is no envelope', async () => ({ status: 200, data: '<html>' }), false, undefined],
+    ['a thrown error', async () => { throw new Error('boom') }, false, undefined],
+  ])('should close the indicator and hand back the right thing after %s', async (_name, operation, accepted, toasted) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { run, running } = useLoader(operation, { indicator: '加载中...' })
+    const pending = run()
+    expect(running.value).toBe(true)
+    expect(showLoading).toHaveBeenCalledWith('加载中...')
+    const result = await pending
+    expect(result === null).toBe(!accepted)
+    expect(hideLoading).toHaveBeenCalledOnce()
+    expect(openIndicators()).toBe(0)
+    expect(running.value).toBe(false)
+    expect(toast.mock.calls.map((c) => c[0])).toEqual(toasted ? [toasted] : [])
+  })
+
+  it('should leave the refusal to the screen when asked, and accept by the screen\'s own rule', async () => {
+    const quiet = useLoader(async () => envelope(false), { toastRefusal: false })
+    expect(await quiet.run()).toBeNull()
+    const byObj = useLoader(async () => envelope(false, { obj: { exist: '2' } }), { accepts: (e) => e.obj != null })
+    expect((await byObj.run())?.obj).toEqual({ exist: '2' })
+    expect(toast).not.toHaveBeenCalled()
+  })
+
+  it('should send nothing on a second tap while an exclusive call is on its way', async () => {
+    const reply = deferred<Reply>()
+    const operation = vi.fn(() => reply.promise)
+    const { run } = useLoader(operation, { exclusive: true, indicator: '提交中...' })
+    const first = run()
+    expect(await run()).toBeNull()
+    expect(operation).toHaveBeenCalledOnce()
+    reply.resolve(envelope(true))
+    expect(await first).not.toBeNull()
+    await run()
+    expect(operation).toHaveBeenCalledTimes(2)
+  })
+
+  it('should drop a late reply to an earlier call when only the latest counts', async () => {
+    const replies = [deferred<Reply>(), deferred<Reply>()]
+    let n = 0
+    const { run } = useLoader(() => replies[n++].promise, { latestOnly: true })
+    const older = run()
+    const newer = run()
+    replies[1].resolve(envelope(true, { obj: 'new' }))
+    replies[0].resolve(envelope(true, { obj: 'old' }))
+    expect((await newer)?.obj).toBe('new')
+    expect(await older).toBeNull()
+  })
+
+  it('should keep one indicator open until the last of two overlapping calls ends', async () => {
+    const slow = deferred<Reply>()
+    const a = useLoader(() => slow.promise, { indicator: '加载中...' })
+    const b = useLoader(async () => envelope(true), { indicator: '加载中...' })
+    const pendingA = a.run()
+    await b.run()
+    expect(hideLoading).not.toHaveBeenCalled()
+    slow.resolve(envelope(true))
+    await pendingA
+    expect(hideLoading).toHaveBeenCalledOnce()
+  })
+
+  it('should drop replies that arrive after the screen has gone, still closing the indicator', async () => {
+    const reply = deferred<Reply>()
+    const scope = effectScope()
+    const loader = scope.run(() => useLoader(() => reply.promise, { indicator: '加载中...' }))!
+    const pending = loader.run()
+    scope.stop()
+    reply.resolve(envelope(false))
+    expect(await pending).toBeNull()
+    expect(toast).not.toHaveBeenCalled()
+    expect(hideLoading).toHaveBeenCalledOnce()
+  })
+})

@@ -1,0 +1,91 @@
+// Runs one server operation for a screen: the indicator opens and closes on every path (success,
+// refusal, empty reply, thrown error), the reply comes back as its envelope or null, and the
+// refusal's `msg` is toasted unless the screen handles it itself.
+import { getCurrentScope, onScopeDispose, readonly, ref, type Ref } from 'vue'
+import { envelopeOf, type Envelope, type Reply } from '@/api/types'
+import { ui } from '@/platform/ui'
+
+export interface UseLoaderOptions<O> {
+  /** Blocking indicator text shown while the operation runs; none when omitted. @default undefined */
+  indicator?: string
+  /** Toast `msg` of a refused reply. @default true */
+  toastRefusal?: boolean
+  /** While a call is on its way, further calls send nothing and resolve null (submit buttons). @default false */
+  exclusive?: boolean
+  /** Only the newest call answers; replies to earlier calls resolve null (lists, searches). @default false */
+  latestOnly?: boolean
+  /** Which envelopes count as accepted. @default envelope.success */
+  accepts?: (envelope: Envelope<O>) => boolean
+}
+
+export interface UseLoaderReturn<A extends unknown[], O> {
+  /** Resolves with the accepted envelope; null for a refusal, an empty reply, a dropped or stale call. */
+  run: (...args: A) => Promise<Envelope<O> | null>
+  /** True while a call is on its way. */
+  running: Readonly<Ref<boolean>>
+  /** With `latestOnly`, drops the replies of calls on their way (a list restarted for another project). */
+  forget: () => void
+}
+
+export function useLoader<A extends unknown[], O = any>(
+  operation: (...args: A) => Promise<Reply>,
+  options: UseLoaderOptions<O> = {},
+): UseLoaderReturn<A, O> {
+  const { indicator, toastRefusal = true, exclusive = false, latestOnly = false, accepts = (e: Envelope<O>) => e.success } = options
+
+  const running = ref(false)
+  let inFlight = 0
+  let latest = 0
+  let disposed = false
+
+  async function run(...args: A): Promise<Envelope<O> | null> {
+    if (exclusive && inFlight > 0) return null
+    const call = ++latest
+    inFlight += 1
+    running.value = true
+    if (indicator) openIndicator(indicator)
+    try {
+      const envelope = envelopeOf<O>(await operation(...args))
+      if (disposed || (latestOnly && call !== latest)) return null
+      if (!envelope) return null
+      if (accepts(envelope)) return envelope
+      if (toastRefusal) void ui().toast(envelope.msg || envelope.message)
+      return null
+    } catch (err) {
+      // Operations answer rather than throw; reaching here is a fault of ours, not the network's.
+      console.error(err)
+      return null
+    } finally {
+      inFlight -= 1
+      running.value = inFlight > 0
+      if (indicator) closeIndicator()
+    }
+  }
+
+  function forget() {
+    latest += 1
+  }
+
+  if (getCurrentScope()) onScopeDispose(() => { disposed = true })
+
+  return { run, running: readonly(running), forget }
+}
+
+// One indicator for all loaders: it closes when the last of the calls that opened it ends,
+// so a fast reply cannot close the indicator of a slower one still on its way.
+let _open = 0
+
+export function openIndicator(text: string): void {
+  _open += 1
+  ui().showLoading(text)
+}
+
+export function closeIndicator(): void {
+  _open = Math.max(0, _open - 1)
+  if (_open === 0) ui().hideLoading()
+}
+
+/** Test seam: indicators opened and not yet closed. */
+export function openIndicators(): number {
+  return _open
+}
