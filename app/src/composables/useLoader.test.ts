@@ -53,6 +53,12 @@ describe('useLoader', () => {
     expect(toast).not.toHaveBeenCalled()
   })
 
+  it('should tell the worker of a failure without an envelope only when the screen asks', async () => {
+    expect(await useLoader(async () => ({}), { failureText: '网络异常，请稍后重试' }).run()).toBeNull()
+    expect(await useLoader(async () => ({})).run()).toBeNull()
+    expect(toast.mock.calls.map((c) => c[0])).toEqual(['网络异常，请稍后重试'])
+  })
+
   it('should send nothing on a second tap while an exclusive call is on its way', async () => {
     const reply = deferred<Reply>()
     const operation = vi.fn(() => reply.promise)

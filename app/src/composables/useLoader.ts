@@ -10,6 +10,12 @@ export interface UseLoaderOptions<O> {
   indicator?: string
   /** Toast `msg` of a refused reply. @default true */
   toastRefusal?: boolean
+  /**
+   * Toasted when no envelope came back (no network, a time-out, a body that is not one). For
+   * main-server operations, whose client hands such failures over silently; the worker channel
+   * shows its own. @default undefined
+   */
+  failureText?: string
   /** While a call is on its way, further calls send nothing and resolve null (submit buttons). @default false */
   exclusive?: boolean
   /** Only the newest call answers; replies to earlier calls resolve null (lists, searches). @default false */
@@ -31,7 +37,7 @@ export function useLoader<A extends unknown[], O = any>(
   operation: (...args: A) => Promise<Reply>,
   options: UseLoaderOptions<O> = {},
 ): UseLoaderReturn<A, O> {
-  const { indicator, toastRefusal = true, exclusive = false, latestOnly = false, accepts = (e: Envelope<O>) => e.success } = options
+  const { indicator, toastRefusal = true, failureText, exclusive = false, latestOnly = false, accepts = (e: Envelope<O>) => e.success } = options
 
   const running = ref(false)
   let inFlight = 0
@@ -47,7 +53,10 @@ export function useLoader<A extends unknown[], O = any>(
     try {
       const envelope = envelopeOf<O>(await operation(...args))
       if (disposed || (latestOnly && call !== latest)) return null
-      if (!envelope) return null
+      if (!envelope) {
+        if (failureText) void ui().toast(failureText)
+        return null
+      }
       if (accepts(envelope)) return envelope
       if (toastRefusal) void ui().toast(envelope.msg || envelope.message)
       return null
