@@ -42,10 +42,16 @@ export function sliderScale({ sliderMin, sliderMax, sliderStep }: SliderKeys): S
  * (max - min) / 2 and reports it. The start is kept on the bar's range and steps.
  */
 export function sliderStart(s: SliderScale, stored: unknown, readOnly: boolean): { position: number; report: boolean } {
-  const storedNumber = _storedNumber(stored)
-  if (readOnly) return { position: storedNumber === null ? s.min : _onBar(s, storedNumber * s.scale), report: false }
-  if (storedNumber !== null) return { position: _onBar(s, storedNumber * s.scale), report: false }
+  const saved = storedPosition(s, stored)
+  if (readOnly) return { position: saved ?? s.min, report: false }
+  if (saved !== null) return { position: saved, report: false }
   return { position: _onBar(s, (s.max - s.min) / 2), report: true }
+}
+
+/** The position of a stored value, kept on the bar; null when the record holds no number. */
+export function storedPosition(s: SliderScale, stored: unknown): number | null {
+  const n = _storedNumber(stored)
+  return n === null ? null : _onBar(s, n * s.scale)
 }
 
 /** The value a position reports. */
