@@ -67,3 +67,11 @@ export function asText(value: unknown): string {
 }
 
 export const ACCENT = '#0095fe'
+
+/**
+ * The style of a ticked radio or checkbox icon, drawn in the icon slot as Vant draws it: an icon
+ * component per option was a large share of mounting a long form.
+ */
+export function tickStyle(checked: boolean, disabled: boolean) {
+  return checked && !disabled ? { borderColor: ACCENT, backgroundColor: ACCENT } : undefined
+}
