@@ -198,3 +198,26 @@ describe('FormGenerator with configurations that are not what they should be', (
     expect(wrapper.text()).toContain('无名')
   })
 })
+
+describe('FormGenerator with a host that changes things', () => {
+  it('should keep stored values of targets placed before their source while the form is first built', async () => {
+    const table = { tableName: 'zel_t' }
+    const configs: FieldConfig[] = [
+      { fieldName: 'note', content: '说明', appShowType: 'text', isShow: 'Y', table },
+      { fieldName: 'pick', content: '选择', appShowType: 'radio', isShow: 'Y', table, options: [{ label: '甲', value: '1' }], linkageReason: '1', linkageResult: 'note' },
+    ]
+    const form = mountForm(configs, { record: { note: '已填', pick: '' } })
+    await flushPromises()
+    expect([form.record.note, hasField(form.wrapper, '说明')]).toEqual(['已填', false])
+    await tap(form.wrapper, '选择', '甲')
+    expect([form.record.note, hasField(form.wrapper, '说明')]).toEqual(['', true])
+  })
+
+  it('should render a record the host puts in place of the old one', async () => {
+    const form = mountForm(seededConfigs(TABLES.patient), { record: { feeling: '1' } })
+    ;(form.wrapper.vm as unknown as { record: object }).record = { feeling: '3', advice: '无' }
+    await flushPromises()
+    expect(row(form.wrapper, '近一周总体感受').find('[aria-checked="true"]').text()).toBe('较差')
+    expect((row(form.wrapper, '想对医生说的话').find('textarea').element as HTMLTextAreaElement).value).toBe('无')
+  })
+})

@@ -1,6 +1,6 @@
 // The field widget base: the props every value widget declares, the events it raises and its
 // `currentValue`, which starts from `value` and follows it. Widgets read nothing else of the form.
-import { ref, watch, type ExtractPublicPropTypes, type PropType } from 'vue'
+import { nextTick, onMounted, ref, watch, type ExtractPublicPropTypes, type PropType, type WatchSource } from 'vue'
 
 // Server values: text, number, list or record.
 const anyValue = { type: [String, Number, Boolean, Array, Object] as PropType<unknown>, default: undefined }
@@ -74,4 +74,15 @@ export const ACCENT = '#0095fe'
  */
 export function tickStyle(checked: boolean, disabled: boolean) {
   return checked && !disabled ? { borderColor: ACCENT, backgroundColor: ACCENT } : undefined
+}
+
+/**
+ * Watches a field's visibility once the form is built: linkage applied while the widgets are first
+ * created decides where each field starts and must not clear stored values. The widgets' props
+ * catch up with those first linkage steps one update after mounting, hence the extra tick.
+ */
+export function watchAfterBuild<T>(source: WatchSource<T>, callback: (now: T, before: T) => void): void {
+  let built = false
+  onMounted(() => nextTick(() => { built = true }))
+  watch(source, (now, before) => { if (built) callback(now, before) })
 }

@@ -1,10 +1,9 @@
 // Shared behaviour of the two text widgets: the text follows `value`, every keystroke reports the
 // whole text (moving the score total when the field is a score item), and a change of visibility
 // in an editable form clears the text.
-import { watch } from 'vue'
 import { isShown } from '../linkage'
 import { textDelta } from '../score'
-import { asText, useCurrentValue } from './base'
+import { asText, useCurrentValue, watchAfterBuild } from './base'
 import { useScore } from './useScore'
 
 type Emit = (event: 'input', name: string, value: unknown) => void
@@ -18,7 +17,7 @@ export function useTextField(props: { name: string; value?: unknown; isShow?: un
     report(text)
   }
 
-  watch(() => isShown(props.isShow), () => {
+  watchAfterBuild(() => isShown(props.isShow), () => {
     if (editable()) type('')
   })
 
