@@ -66,7 +66,7 @@ export function asText(value: unknown): string {
   return value === null || value === undefined ? '' : String(value)
 }
 
-export const ACCENT = '#0095fe'
+const ACCENT = '#0095fe'
 
 /**
  * The style of a ticked radio or checkbox icon, drawn in the icon slot as Vant draws it: an icon
