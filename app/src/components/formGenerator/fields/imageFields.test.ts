@@ -221,3 +221,12 @@ describe('vimageOcrNew', () => {
     if (answer) expect(api.main.ocrDelImg).toHaveBeenCalledWith({ id: 't9', property: 'bloodPic', projectId: 'p4' })
   })
 })
+
+describe('the pd1 field', () => {
+  it('should show the drug of its stored dictionary position, not the number', async () => {
+    const form = mountForm(seededConfigs(TABLES.album), { host: 'album', record: { pd1: '1' } })
+    await flushPromises()
+    expect((row(form.wrapper, 'PD-1药物').find('input').element as HTMLInputElement).value).toBe('帕博利珠单抗')
+    expect(api.main.getPd1DictList).toHaveBeenCalledWith({ code: 'pd1' })
+  })
+})
