@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
 import { DatePicker, Slider } from 'vant'
 import { useAppStore } from '@/store'
 import { setUi } from '@/platform/ui'
 import { hasField, mountForm, recordingUi, row, tap } from './test/mountForm'
 import { seededConfigs, TABLES } from './test/seededForms'
 import type { FieldConfig } from './types'
+import FormGenerator from './FormGenerator.vue'
 
 // Image look-ups answer nothing here; the image fields have their own tests.
 vi.mock('@/util', () => ({ getImage: async () => '', getBoxImage: async () => ({}) }))
@@ -183,6 +185,15 @@ describe('FormGenerator with configurations that are not what they should be', (
     { fieldName: 't', content: '文本', appShowType: 'text', isShow: 'Y', table, length: '20' },
     { content: '无名', appShowType: 'label2' },
   ]
+
+  it('should render nothing for entries that are not records in a list given without normalisation', async () => {
+    setActivePinia(createPinia())
+    const wrapper = mount(FormGenerator, {
+      props: { config: [null, 'x', { fieldName: 'a', content: '甲', appShowType: 'vtext', isShow: true }] as unknown as FieldConfig[], value: {} },
+      global: { config: { errorHandler: (err) => { throw err } } },
+    })
+    expect(wrapper.findAll('.fg-label').map((l) => l.text())).toEqual(['甲'])
+  })
 
   it('should render what it can, show labels as text, keep unknown types in the list and raise no error', async () => {
     const form = mountForm(bad, { host: 'folder' })
