@@ -224,6 +224,24 @@ describe('FormGenerator with a host that changes things', () => {
     expect([form.record.note, hasField(form.wrapper, '说明')]).toEqual(['', true])
   })
 
+  it('should cascade a hide through a cleared choice to the fields it showed', async () => {
+    const table = { tableName: 'zel_t' }
+    const yes = [{ label: '是', value: '1' }, { label: '否', value: '2' }]
+    const form = mountForm([
+      { fieldName: 'a', content: '甲', appShowType: 'radio', isShow: 'Y', table, options: yes, linkageReason: '1', linkageResult: 'b' },
+      { fieldName: 'b', content: '乙', appShowType: 'radio', isShow: 'Y', table, options: yes, linkageReason: '1', linkageResult: 'c' },
+      { fieldName: 'c', content: '丙', appShowType: 'text', isShow: 'Y', table },
+    ])
+    await flushPromises()
+    await tap(form.wrapper, '甲', '是')
+    await tap(form.wrapper, '乙', '是')
+    await row(form.wrapper, '丙').find('input').setValue('写了')
+    await tap(form.wrapper, '甲', '否')
+    await flushPromises()
+    expect(form.record).toEqual({ a: '2', b: '', c: '' })
+    expect(['乙', '丙'].map((l) => hasField(form.wrapper, l))).toEqual([false, false])
+  })
+
   it('should render a record the host puts in place of the old one', async () => {
     const form = mountForm(seededConfigs(TABLES.patient), { record: { feeling: '1' } })
     ;(form.wrapper.vm as unknown as { record: object }).record = { feeling: '3', advice: '无' }
