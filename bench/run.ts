@@ -1,9 +1,10 @@
-// Benchmarks (not tests): `npm run bench [size|startup|load]`. Figures are printed and written
+// Benchmarks (not tests): `npm run bench [size|startup|load|form]`. Figures are printed and written
 // to bench/results/. Budget: first-screen JS + CSS at most 100 KB gzipped, the wasm apart.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { measureSize } from './size'
 import { measureStartup } from './startup'
 import { measureLoad } from './load'
+import { measureForm } from './form'
 import { startServices, type RunningServices } from '../e2e/support/services'
 
 const FIRST_SCREEN_BUDGET = 100 * 1024
@@ -37,6 +38,14 @@ if (which === 'all' || which === 'load') {
   const load = await withServices((s) => measureLoad(s))
   results.load = load
   for (const f of load) console.log(`${f.name}: ${f.requestsPerSec} req/s, p99 ${f.p99Ms} ms, errors ${f.errors}, non-2xx ${f.non2xx}`)
+}
+if (which === 'all' || which === 'form') {
+  const form = await measureForm()
+  results.form = form
+  for (const f of form.figures) {
+    console.log(`form ${f.fields} fields, ${f.cpuThrottle}x CPU: mount ${f.mountMs} ms, keystroke ${f.keystrokeMs} ms, linkage ${f.linkageMs} ms`)
+  }
+  for (const r of form.ratios) console.log(`form 1000/100 at ${r.cpuThrottle}x CPU: keystroke ${r.keystroke}x, linkage ${r.linkage}x`)
 }
 mkdirSync('bench/results', { recursive: true })
 writeFileSync(`bench/results/${which}-${new Date().toISOString().replace(/[:.]/g, '-')}.json`, JSON.stringify(results, null, 2))

@@ -1,0 +1,47 @@
+// Date fields: the picker's bounds per widget, reading stored values (epoch milliseconds or a
+// date text) and turning a picked local day and time into epoch milliseconds.
+import dayjs, { type Dayjs } from 'dayjs'
+
+export type DateKind = 'vdate' | 'vdatetime' | 'vfuturedate'
+
+export const DATE_FORMATS: Record<DateKind, string> = {
+  vdate: 'YYYY-MM-DD',
+  vfuturedate: 'YYYY-MM-DD',
+  vdatetime: 'YYYY-MM-DD HH:mm',
+}
+
+// The date-and-time field has no bounds of its own; the picker needs some years to list.
+const OPEN_RANGE = { minDate: new Date(1900, 0, 1), maxDate: new Date(2100, 11, 31) }
+
+/** The earliest and latest day the picker offers, counted from `now`'s local day. */
+export function dateBounds(kind: DateKind, now: Date = new Date()): { minDate: Date; maxDate: Date } {
+  const today = dayjs(now).startOf('day')
+  if (kind === 'vdate') return { minDate: today.subtract(120, 'year').toDate(), maxDate: today.toDate() }
+  if (kind === 'vfuturedate') return { minDate: today.toDate(), maxDate: today.add(60, 'year').toDate() }
+  return OPEN_RANGE
+}
+
+/** A stored value as a date: epoch milliseconds (number or digits) or a date text; null otherwise. */
+export function readDate(value: unknown): Dayjs | null {
+  if (value === null || value === undefined || value === '' || typeof value === 'boolean') return null
+  const asNumber = typeof value === 'number' ? value : /^-?\d+$/.test(String(value)) ? Number(value) : NaN
+  const d = Number.isFinite(asNumber) ? dayjs(asNumber) : dayjs(String(value))
+  return d.isValid() ? d : null
+}
+
+/** The stored value formatted for the widget, or "" when there is none. */
+export function formatDate(value: unknown, kind: DateKind): string {
+  return readDate(value)?.format(DATE_FORMATS[kind]) ?? ''
+}
+
+/** Epoch milliseconds of a picked local day ["YYYY","MM","DD"] and optional time ["HH","mm"]. */
+export function pickedMillis(day: readonly string[], time: readonly string[] = ['0', '0']): number {
+  const [y, m, d] = day.map(Number)
+  const [hh, mm] = time.map(Number)
+  return new Date(y, m - 1, d, hh || 0, mm || 0, 0, 0).getTime()
+}
+
+/** The picker columns for a date: ["YYYY","MM","DD"] and ["HH","mm"]. */
+export function pickerColumns(d: Dayjs): { day: string[]; time: string[] } {
+  return { day: d.format('YYYY-MM-DD').split('-'), time: d.format('HH:mm').split(':') }
+}

@@ -1,0 +1,6 @@
+// The form generator's public face: the generator, the recognition uploader and the rules a host
+// screen applies before handing the list over.
+export { default as FormGenerator } from './FormGenerator.vue'
+export { default as VImageOcrNew } from './fields/VImageOcrNew.vue'
+export { normaliseConfigs, type NormaliseHost, type Normalised } from './normalise'
+export type { FieldConfig, FieldOption, FormRecord, HostQuery } from './types'
