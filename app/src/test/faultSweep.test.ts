@@ -94,6 +94,10 @@ describe.each(FAULTS)('every built screen under %s', (_fault, answer) => {
       await vi.advanceTimersByTimeAsync(1000)
       await flushPromises()
     }
+    // Requests open the sealed token with WebCrypto, which answers in real time, off the fake
+    // clock: give them that time (a stuck indicator still fails here).
+    await vi.waitFor(() => expect(loadingOpen).toBe(0), { timeout: 5000, interval: 20 })
+    await flushPromises()
     expect(errors).toEqual([])
     expect(escaped).toEqual([])
     expect(loadingOpen).toBe(0)
