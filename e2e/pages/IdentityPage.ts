@@ -39,6 +39,8 @@ export class IdentityPage extends AppShell {
     await this.page.getByRole('button', { name: '从相册选择' }).click()
     await (await chooser).setFiles({ name: picture.name, mimeType: 'image/png', buffer: picture.buffer })
     await expect(this.picture(side)).toBeVisible()
+    await expect(this.loadingIndicator).toHaveCount(0)
+    await expect(this.page.locator('.van-action-sheet')).toBeHidden()
     await expect(this.screen.getByRole('button', { name: '重新上传' }).nth(side === 'face' ? 0 : 1)).toBeVisible()
   }
 
