@@ -14,16 +14,20 @@ const NEW_WORKER = { phone: '13800000001', id: '1001', name: '林晓' }
 test('newWorker_acceptsConventionAndSignsAgreement_reachesProjectSelection', async ({ page, services }) => {
   await page.goto(services.baseUrl)
   await (await new LoginPage(page).assertShowing()).signIn(NEW_WORKER.phone, () => services.lastCode(NEW_WORKER.phone))
-  const agreement = await (await new ConventionPage(page).assertShowing()).accept()
+  const convention = await new ConventionPage(page).assertShowing()
+  await expect(convention.loadingIndicator).toHaveCount(0)
+  await page.screenshot({ path: test.info().outputPath('convention.png') })
+  const agreement = await convention.accept()
 
   await expect(agreement.screen.getByText(`乙方：${NEW_WORKER.name}`)).toBeVisible()
   await expect(agreement.screen.getByText(`联系电话：${NEW_WORKER.phone}`)).toBeVisible()
+  await expect(agreement.loadingIndicator).toHaveCount(0)
   await page.screenshot({ path: test.info().outputPath('agreement.png') })
 
   await agreement.submit()
   await agreement.assertToast('请签名')
 
-  await agreement.signByHand()
+  await agreement.signByHand(() => page.screenshot({ path: test.info().outputPath('signing.png') }))
   // What was stored is the drawing: a PNG with black strokes on it.
   const stored = await page.request.get(await agreement.signature.evaluate((img: HTMLImageElement) => img.src))
   const png = PNG.sync.read(await stored.body())
@@ -42,7 +46,8 @@ test('newWorker_acceptsConventionAndSignsAgreement_reachesProjectSelection', asy
 test('refusingConvention_signsOutForGood', async ({ page, services }) => {
   await page.goto(services.baseUrl)
   await (await new LoginPage(page).assertShowing()).signIn(NEW_WORKER.phone, () => services.lastCode(NEW_WORKER.phone))
-  const login = await (await new ConventionPage(page).assertShowing()).refuse()
+  const login = await (await new ConventionPage(page).assertShowing())
+    .refuse(() => page.screenshot({ path: test.info().outputPath('convention-refusal.png') }))
   await login.assertTitle(' ')
   await expect.poll(() => page.evaluate(() => localStorage.length)).toBe(0)
 

@@ -25,10 +25,12 @@ export class ConventionPage extends AppShell {
   }
 
   /** "拒绝", then "是" in the confirmation. */
-  async refuse(): Promise<LoginPage> {
+  async refuse(whileAsked?: () => Promise<unknown>): Promise<LoginPage> {
     await this.screen.getByRole('button', { name: '拒绝' }).click()
     const dialog = this.page.getByRole('dialog').filter({ hasText: '是否拒绝社工公约' })
     await expect(dialog).toBeVisible()
+    await dialog.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)))
+    await whileAsked?.()
     await dialog.getByRole('button', { name: '是' }).click()
     return new LoginPage(this.page).assertShowing()
   }

@@ -22,7 +22,7 @@ export class LabourAgreementPage extends AppShell {
   }
 
   /** Opens the dialog, draws a stroke with the pointer and confirms; waits for the picture to show. */
-  async signByHand(): Promise<void> {
+  async signByHand(beforeConfirm?: () => Promise<unknown>): Promise<void> {
     await this.screen.getByRole('button', { name: '点击签名' }).click()
     const dialog = this.page.locator('.van-popup').filter({ hasText: '请手写签名' })
     await expect(dialog).toBeVisible()
@@ -33,6 +33,7 @@ export class LabourAgreementPage extends AppShell {
     await this.page.mouse.down()
     for (const [fx, fy] of [[0.3, 0.3], [0.45, 0.7], [0.6, 0.35], [0.8, 0.65]]) await this.page.mouse.move(...at(fx, fy), { steps: 6 })
     await this.page.mouse.up()
+    await beforeConfirm?.()
     await dialog.getByRole('button', { name: '确认' }).click()
     await expect(dialog).toBeHidden()
     await expect(this.signature).toBeVisible()
