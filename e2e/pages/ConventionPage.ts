@@ -1,14 +1,10 @@
 // The convention screen: the convention's text, "拒绝" and "同意".
-import { expect, type Page } from '@playwright/test'
+import { expect } from '@playwright/test'
 import { AppShell } from './AppShell'
 import { LabourAgreementPage } from './LabourAgreementPage'
 import { LoginPage } from './LoginPage'
 
 export class ConventionPage extends AppShell {
-  constructor(page: Page) {
-    super(page)
-  }
-
   private get screen() {
     return this.page.locator('[data-route="pages/agree/agree"]')
   }

@@ -1,14 +1,10 @@
 // The identity verification screen: two card tiles, the name and number read back, "确认提交".
-import { expect, type Page } from '@playwright/test'
+import { expect } from '@playwright/test'
 import { AppShell } from './AppShell'
 
 type Side = 'face' | 'back'
 
 export class IdentityPage extends AppShell {
-  constructor(page: Page) {
-    super(page)
-  }
-
   get screen() {
     return this.page.locator('[data-route="pages/personIdCardRz/personIdCardRz"]')
   }

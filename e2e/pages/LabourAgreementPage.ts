@@ -1,12 +1,8 @@
 // The labour agreement screen: the agreement, "点击签名" with its drawing dialog, "确定提交".
-import { expect, type Page } from '@playwright/test'
+import { expect } from '@playwright/test'
 import { AppShell } from './AppShell'
 
 export class LabourAgreementPage extends AppShell {
-  constructor(page: Page) {
-    super(page)
-  }
-
   get screen() {
     return this.page.locator('[data-route="pages/personSign/personSign"]')
   }

@@ -1,12 +1,8 @@
 // Project selection, as far as onboarding needs it: the worker has arrived there.
-import { expect, type Page } from '@playwright/test'
+import { expect } from '@playwright/test'
 import { AppShell } from './AppShell'
 
 export class ProjectSelectionPage extends AppShell {
-  constructor(page: Page) {
-    super(page)
-  }
-
   async assertShowing(): Promise<this> {
     await expect(this.page.locator('[data-route="pages/workerClassify/workerClassify"]')).toBeVisible()
     await this.assertTitle('Norva医务社工')
