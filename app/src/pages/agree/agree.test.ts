@@ -54,7 +54,7 @@ describe('convention screen', () => {
     expect(useAppStore().agreeConvention).toBe('1')
   })
 
-  it('should stay, silent and with both buttons, when the acceptance is refused or lost', async () => {
+  it('should stay, silent and with both buttons, when the acceptance is refused or lost, and accept on a later tap', async () => {
     for (const answer of [refusal('参数错误'), { ok: false as const, error: '请求超时' }]) {
       fakes.answer(() => answer)
       const wrapper = mountAgree()
@@ -68,6 +68,11 @@ describe('convention screen', () => {
       wrapper.unmount()
       fakes.calls.length = 0
     }
+    // Another tap, once the server answers, goes through.
+    fakes.answer(() => ok('1'))
+    const wrapper = mountAgree()
+    await wrapper.findAll('button').find((b) => b.text() === '同意')!.trigger('click')
+    await vi.waitFor(() => expect(nav.replace).toHaveBeenCalledWith('pages/personSign/personSign'))
   })
 
   it('should show only "已同意" once the convention is accepted', () => {

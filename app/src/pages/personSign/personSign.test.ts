@@ -47,6 +47,7 @@ beforeEach(async () => {
   setUpload({ upload: (req) => { uploads.push(req); return uploadAnswer(req) } })
   for (const fn of Object.values(nav)) fn.mockReset()
   drawn.toPng.mockClear()
+  drawn.clear.mockClear()
   await writeDocToken('tok-1')
 })
 
@@ -109,6 +110,8 @@ describe('labour agreement screen', () => {
 
     button('点击签名')!.click()
     await flushPromises()
+    button('重置')!.click()
+    expect(drawn.clear).toHaveBeenCalledTimes(1)
     button('确认')!.click()
     await vi.waitFor(() => expect(uploads).toHaveLength(1))
     expect(uploads[0]).toMatchObject({ file: png, fields: { isup: '1', isbox: '0' } })
