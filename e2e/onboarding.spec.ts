@@ -88,6 +88,7 @@ test('identityCard_bothSidesUploaded_readsNameBackAndVerifies', async ({ page, s
 
   await identity.picture('face').click()
   await expect(page.locator('.van-image-preview')).toBeVisible()
+  await page.locator('.van-image-preview').evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)))
   await page.screenshot({ path: test.info().outputPath('identity-preview.png') })
   await page.locator('.van-image-preview__close-icon').click()
   await expect(page.locator('.van-image-preview')).toBeHidden()
