@@ -49,4 +49,13 @@ describe('SignaturePad', () => {
     expect(ops).toEqual([`C0,0,${canvas.width},${canvas.height}`])
     expect(canvas.width).toBeGreaterThan(0)
   })
+
+  it('should export even an empty surface as a PNG, so a blank signature can be confirmed', async () => {
+    const { wrapper, canvas } = mountPad()
+    const blob = new Blob([], { type: 'image/png' })
+    const toBlob = vi.fn((done: BlobCallback, type?: string) => { expect(type).toBe('image/png'); done(blob) })
+    canvas.toBlob = toBlob as HTMLCanvasElement['toBlob']
+    expect(await (wrapper.vm as unknown as { toPng(): Promise<Blob | null> }).toPng()).toBe(blob)
+    expect(toBlob).toHaveBeenCalledTimes(1)
+  })
 })

@@ -154,6 +154,20 @@ describe('labour agreement screen', () => {
     expect(requested('api/save.do')).toEqual([])
   })
 
+  it('should do nothing when the drawing cannot be exported', async () => {
+    drawn.toPng.mockResolvedValueOnce(null)
+    mountScreen()
+    await vi.waitFor(() => expect(requested('/zelWorkerController/')).toHaveLength(1))
+    button('点击签名')!.click()
+    await flushPromises()
+    button('确认')!.click()
+    await flushPromises()
+    expect(drawn.toPng).toHaveBeenCalledTimes(1)
+    expect(uploads).toEqual([])
+    expect(fakes.toast).not.toHaveBeenCalled()
+    expect(document.querySelector('.person-sign__dialog')?.checkVisibility()).toBe(true)
+  })
+
   it('should stay on the screen, signature kept, when the signing is refused', async () => {
     fakes.answer((req) => req.url.includes('api/save.do') ? envelope({ success: false, msg: '劳务协议已签署' }) : routes(req))
     const wrapper = mountScreen()
