@@ -1,0 +1,50 @@
+// Pictures from the device: one picture from the camera or the album, and the full-screen viewer.
+// On the web the camera is the file input with `capture` (a phone opens its camera app, a desktop
+// browser falls back to its file dialog); the album is the same input without it.
+import { showImagePreview } from 'vant'
+import 'vant/es/image-preview/style'
+
+export type ImageSource = 'camera' | 'album'
+
+export interface Media {
+  /** One picture chosen by the worker; null when the choice was cancelled. */
+  chooseImage(source: ImageSource): Promise<File | null>
+  /** The full-screen viewer over these pictures, starting at `start`. */
+  previewImages(urls: readonly string[], start?: number): void
+}
+
+export const webMedia: Media = {
+  chooseImage(source) {
+    return new Promise((resolve) => {
+      const input = document.createElement('input')
+      input.type = 'file'
+      input.accept = 'image/*'
+      if (source === 'camera') input.setAttribute('capture', 'environment')
+      input.style.display = 'none'
+      const finish = (file: File | null) => {
+        input.remove()
+        resolve(file)
+      }
+      input.addEventListener('change', () => finish(input.files?.[0] ?? null), { once: true })
+      // Browsers without the event leave a cancelled choice pending; nothing waits on it but this promise.
+      input.addEventListener('cancel', () => finish(null), { once: true })
+      document.body.appendChild(input)
+      input.click()
+    })
+  },
+  previewImages(urls, start = 0) {
+    if (urls.length === 0) return
+    showImagePreview({ images: [...urls], startPosition: start, closeable: true })
+  },
+}
+
+let _media: Media = webMedia
+
+export function media(): Media {
+  return _media
+}
+
+/** Test seam: swap in a fake; null restores the browser's. */
+export function setMedia(next: Media | null): void {
+  _media = next ?? webMedia
+}
