@@ -36,7 +36,8 @@ if (which === 'all' || which === 'startup') {
 if (which === 'all' || which === 'load') {
   const load = await withServices((s) => measureLoad(s))
   results.load = load
-  for (const f of load) console.log(`${f.name}: ${f.requestsPerSec} req/s, p99 ${f.p99Ms} ms, errors ${f.errors}, non-2xx ${f.non2xx}`)
+  for (const f of load) console.log(`${f.name}: ${f.requestsPerSec} req/s, p99 ${f.p99Ms} ms, errors ${f.errors}, non-2xx ${f.non2xx}` +
+    (f.ofBare === undefined ? '' : `, ${(f.ofBare * 100).toFixed(1)} % of bare`))
 }
 mkdirSync('bench/results', { recursive: true })
 writeFileSync(`bench/results/${which}-${new Date().toISOString().replace(/[:.]/g, '-')}.json`, JSON.stringify(results, null, 2))

@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import type { FastifyRequest } from 'fastify'
 import { DEFAULT_BASES } from '../../contract/serviceBases'
 import type { Db } from '../db/index'
+import { RefusalError } from './refusals'
 
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024
 /** Signed addresses stay usable this long; screens fetch a fresh one each time they open. */
@@ -200,7 +201,9 @@ export async function receivePicture(req: FastifyRequest, opts: { allowPdf?: boo
     const code = (err as { code?: string }).code
     if (code === 'FST_REQ_FILE_TOO_LARGE') return { ok: false, msg: FILE_TEXT.tooLarge }
     if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') return { ok: false, msg: FILE_TEXT.noFile }
-    throw err
+    // Anything else the multipart reader trips over is the body itself: cut off mid-way, or not
+    // multipart at all under a multipart label.
+    throw new RefusalError(400, 'badUpload')
   }
   if (!bytes || bytes.length === 0) return { ok: false, msg: FILE_TEXT.noFile }
   return checkPicture(bytes, { ...opts, maxBytes }, { filename, fields })

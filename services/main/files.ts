@@ -3,6 +3,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { MAIN_OPERATIONS, routePath } from '../../contract/catalogue'
 import { UPLOAD_PATHS } from '../../contract/openPaths'
 import { ok, refuse } from '../lib/envelope'
+import { faultLine } from '../lib/faultLog'
 import {
   decodeBase64Picture, deleteStoredFile, FILE_TEXT, fileOwnedBy, fileVisibleTo, getStoredFile, readFileBytes,
   receivePicture, setMedBoxName, SIGNED_FILE_ROUTE, signedFileUrl, storeFile, storeFileFields, verifyFileSignature,
@@ -32,7 +33,8 @@ const routes: FastifyPluginAsync = async (app) => {
       try {
         Object.assign(attributes, await hook({ fileId: id, workerId: req.workerId, mime: received.mime, bytes: received.bytes, fields: received.fields }) ?? {})
       } catch (err) {
-        req.log.error(err)
+        // The file is stored either way; what the hook would have added is left out.
+        app.settings.logFault(faultLine(req, 500, err, now()))
       }
     }
     return { id, attributes }

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { MAIN_OPERATIONS as OP } from '../../contract/catalogue'
 import { DEFAULT_BASES, TOKEN_HEADER } from '../../contract/serviceBases'
 import { storeFile } from '../lib/files'
-import { call, startServices, type Services } from '../gateway/account.fixture'
+import { call, startServices, type Services } from '../test/kit'
 import { parseBound } from './worker'
 import { writeDemoPictures } from '../recognition/demoPictures'
 

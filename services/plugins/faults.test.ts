@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { MAIN_OPERATIONS } from '../../contract/catalogue'
 import { DEFAULT_BASES } from '../../contract/serviceBases'
-import { testServices, type TestServices } from '../lib/testing'
+import { testServices, type TestServices } from '../test/kit'
 
 const MARK = `${DEFAULT_BASES.main}/${MAIN_OPERATIONS.getWorkerManager.path}?workerId=1002`
 
