@@ -2,17 +2,17 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { WORKER_OPERATIONS, routePath } from '../../contract/catalogue'
 import type { Db } from '../db/index'
+import { chinaText, parseChinaText } from '../lib/chinaTime'
 import { ok, pageOf, refuse } from '../lib/envelope'
 import {
-  NO_SITE, argsOf, dictionaryName, dictionaryNames, doctorNames, doctorOfWorker, newId, parseJson, scopeRefusal, scopedSite, shanghaiText,
-  splitCodes, text,
+  NO_SITE, argsOf, dictionaryName, dictionaryNames, doctorNames, doctorOfWorker, newId, parseJson, scopeRefusal, scopedSite, splitCodes, text,
 } from '../lib/fieldScope'
 import { serviceListHandler, slideUrl, storedPhotosOf, trainOfficeOk } from '../main/fieldwork'
 
 /** How far from the site a check-in may be (GCJ-02 positions, so a few hundred metres of slack). */
 export const CHECK_IN_RADIUS_M = 2000
 const MAX_MINUTES = 30
-const PUNCH_PATTERN = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/
+const PUNCH_PATTERN = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
 
 const routes: FastifyPluginAsync = async (app) => {
   const { db } = app
@@ -35,7 +35,7 @@ const routes: FastifyPluginAsync = async (app) => {
     const now = app.settings.now()
     db.prepare('INSERT INTO check_in (id, worker_id, hospital_id, longitude, latitude, distance_m, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
       .run(newId('ci'), req.workerId, site.id, lng, lat, Number.isFinite(distance) ? distance : -1, now)
-    return ok(shanghaiText(now, true), { msg: '打卡成功' })
+    return ok(chinaText(now, true), { msg: '打卡成功' })
   })
 
   app.post(routePath(WORKER_OPERATIONS.workerVisitSave), async (req) => {
@@ -117,8 +117,8 @@ const routes: FastifyPluginAsync = async (app) => {
       place: t.place,
       diffMins: minutesBetween(t.begin_time, t.end_time),
       doctorNames: doctorNames(db, parseJson<string[]>(t.doctor_ids, [])),
-      beginTime: shanghaiText(t.begin_time),
-      endTime: shanghaiText(t.end_time),
+      beginTime: chinaText(t.begin_time),
+      endTime: chinaText(t.end_time),
       trainContentList: dictionaryNames(db, 'train_content', t.train_content),
     })))
   })
@@ -168,8 +168,8 @@ function visitList(db: Db, workerId: string, projectId: string) {
     diffMins: minutesBetween(v.begin_time, v.end_time),
     doctorId: v.doctor_id,
     doctorName: v.doctorName,
-    beginTime: shanghaiText(v.begin_time),
-    endTime: shanghaiText(v.end_time),
+    beginTime: chinaText(v.begin_time),
+    endTime: chinaText(v.end_time),
     visitContentList: dictionaryNames(db, 'visit_content', v.visit_content),
     punchInDate: v.punch_in_date,
   }))
@@ -217,10 +217,8 @@ function checkedSlides(db: Db, projectId: string, value: unknown): string | null
 /** The check-in time text when the worker really checked in at that second. */
 function checkedPunchIn(db: Db, workerId: string, value: unknown): string | null {
   const punch = text(value)
-  const m = PUNCH_PATTERN.exec(punch)
-  if (!m) return null
-  const [, y, mo, d, h, mi, s] = m.map(Number)
-  const at = Date.UTC(y, mo - 1, d, h - 8, mi, s)
+  const at = PUNCH_PATTERN.test(punch) ? parseChinaText(punch, 'YYYY-MM-DD HH:mm:ss') : null
+  if (at === null) return null
   const found = db.prepare('SELECT 1 FROM check_in WHERE worker_id = ? AND created_at >= ? AND created_at < ?').get(workerId, at, at + 1000)
   return found ? punch : null
 }

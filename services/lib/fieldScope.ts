@@ -42,16 +42,6 @@ export function newId(prefix: string): string {
   return `${prefix}-${randomUUID()}`
 }
 
-const SHANGHAI_OFFSET_MS = 8 * 3_600_000
-
-/** "YYYY-MM-DD HH:mm[:ss]" in Asia/Shanghai (no daylight saving there, so a fixed offset). */
-export function shanghaiText(ms: number, seconds = false): string {
-  const d = new Date(ms + SHANGHAI_OFFSET_MS)
-  const p = (n: number) => String(n).padStart(2, '0')
-  const base = `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}`
-  return seconds ? `${base}:${p(d.getUTCSeconds())}` : base
-}
-
 export function dictionaryName(db: Db, typeCode: string, code: string): string {
   const row = db.prepare('SELECT name FROM dictionary WHERE type_code = ? AND code = ?').get(typeCode, code) as { name: string } | undefined
   return row?.name ?? ''

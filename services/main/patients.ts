@@ -3,14 +3,14 @@
 import type { FastifyPluginAsync } from 'fastify'
 import formbody from '@fastify/formbody'
 import { randomUUID } from 'node:crypto'
-import dayjs from 'dayjs'
 import { MAIN_OPERATIONS, routePath } from '../../contract/catalogue'
 import type { Db } from '../db/index'
 import { ok, pageOf, refuse } from '../lib/envelope'
+import { chinaDate } from '../lib/chinaTime'
 import { checkValues, firstMissing, scoreTotals } from '../lib/forms/fields'
 import { derivedValues } from '../lib/forms/indices'
 import { writePlan } from '../lib/forms/plans'
-import { ageOf, caseEntity, caseRow, fieldList, fileCheck, formTable, idOf, missing, ownerRefusal, parseData } from '../lib/forms/store'
+import { ageOf, caseEntity, caseRow, type CaseRow, fieldList, fileCheck, formTable, idOf, missing, ownerRefusal, parseData } from '../lib/forms/store'
 
 type Query = Record<string, unknown>
 
@@ -45,12 +45,12 @@ function recordRow(db: Db, id: unknown): RecordRow | null {
   return (db.prepare(`SELECT ${RECORD_COLUMNS} FROM follow_record WHERE id = ?`).get(String(id)) as RecordRow | undefined) ?? null
 }
 
-/** A record the signed-in worker may read: its patient is one of the worker's. */
-function ownRecord(db: Db, workerId: string, id: unknown): RecordRow | null {
+/** A record the signed-in worker may read, with its patient, who is one of the worker's. */
+function ownRecord(db: Db, workerId: string, id: unknown): (RecordRow & { patient: CaseRow }) | null {
   const row = recordRow(db, id)
   if (!row) return null
   const patient = caseRow(db, row.caseId)
-  return patient && patient.workerId === workerId ? row : null
+  return patient && patient.workerId === workerId ? { ...row, patient } : null
 }
 
 const routes: FastifyPluginAsync = async (app) => {
@@ -76,7 +76,7 @@ const routes: FastifyPluginAsync = async (app) => {
       const extra = parseData(r.extra)
       return {
         caseId: r.id, caseName: r.name, sex: extra.sex === '1' ? '女性' : '男性', age: ageOf(extra.caseBirthday, now),
-        inTeamDate: dayjs(r.createdAt).format('YYYY-MM-DD'), nothasFollowNum: r.open, hasFollowNum: r.done,
+        inTeamDate: chinaDate(r.createdAt), nothasFollowNum: r.open, hasFollowNum: r.done,
       }
     })
     return ok({ list, total })
@@ -119,7 +119,7 @@ const routes: FastifyPluginAsync = async (app) => {
     const { id } = req.params as { id: string }
     const row = ownRecord(db, req.workerId, id)
     if (!row) return refuse('随访记录不存在')
-    const patient = caseRow(db, row.caseId)!
+    const { patient } = row
     const voListEntity = {
       id: row.id, followId: row.id, headline: row.headline, tableName: row.tableName, updateDate: row.updateDate,
       isWrite: row.isWrite, preparer: row.preparer, caseId: row.caseId, nnum: row.nnum, vnum: row.vnum,
@@ -207,6 +207,8 @@ function saveFollow(db: Db, workerId: string, input: unknown, final: boolean, no
     }
   }
   if (!formTable(db, tableName)) return refuse('表单不存在')
+  const patient = caseRow(db, String(caseId))
+  if (!patient) return refuse('无权访问该患者的数据')
 
   const fields = fieldList(db, tableName)
   const checked = checkValues(fields, body, fileCheck(db, workerId))
@@ -224,7 +226,6 @@ function saveFollow(db: Db, workerId: string, input: unknown, final: boolean, no
         .run(JSON.stringify(values), isWrite, final ? 'worker' : record.commitUser, Math.max(now, record.updateDate + 1), record.id)
       return record.id
     }
-    const patient = caseRow(db, String(caseId))!
     const newId = randomUUID()
     const slot = db.prepare('SELECT preparer, nnum, vnum FROM follow_slot WHERE id = ?').get(slotId) as { preparer: string; nnum: string | null; vnum: string | null }
     db.prepare(`INSERT INTO follow_record (id, case_id, project_id, doctor_id, worker_id, table_name, headline, nnum, vnum, preparer,

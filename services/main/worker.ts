@@ -9,6 +9,7 @@ import { ok, pageOf, refuse } from '../lib/envelope'
 import { fileOwnedBy, getStoredFile, signedFileUrl } from '../lib/files'
 import { endSession } from '../lib/tokens'
 import { badgeBack, badgeFront } from '../lib/images/badge'
+import { addChinaYears, chinaDayBounds } from '../lib/chinaTime'
 import {
   asRecord, checkWorker, checkWorkerProject, idText, projectFigures, progressRecord, requestToken, type Period,
 } from '../gateway/account'
@@ -97,7 +98,7 @@ const routes: FastifyPluginAsync = async (app) => {
     db.transaction(() => {
       db.prepare(`INSERT INTO worker_agreement (id, worker_id, text_id, signature, sign_date, end_date, create_date)
         VALUES (?, ?, ?, ?, ?, ?, ?)`).run('agr-' + randomBytes(8).toString('hex'), req.workerId, text?.id ?? null,
-        signature, now, addYears(now, AGREEMENT_YEARS), now)
+        signature, now, addChinaYears(now, AGREEMENT_YEARS), now)
       db.prepare("UPDATE worker SET labor_agreement = '1' WHERE id = ?").run(req.workerId)
     })()
     return ok(agreementRecord(db, req.workerId))
@@ -279,28 +280,18 @@ export function assessRecord(db: Db, workerId: string, period: Period) {
 }
 
 /**
- * One end of a query range: "YYYY-MM-DD" covers that whole local day; an ISO 8601 date-time
+ * One end of a query range: "YYYY-MM-DD" covers that whole day in China; an ISO 8601 date-time
  * is taken as it stands. Anything else is refused.
  */
 export function parseBound(value: unknown, end: 'begin' | 'end'): number | null {
   if (typeof value !== 'string') return null
-  const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value)
-  if (day) {
-    const [y, m, d] = day.slice(1).map(Number)
-    const start = new Date(y, m - 1, d)
-    if (start.getFullYear() !== y || start.getMonth() !== m - 1 || start.getDate() !== d) return null
-    return end === 'begin' ? start.getTime() : new Date(y, m - 1, d + 1).getTime() - 1
+  if (/^\d{4}-\d{2}-\d{2}$/.test(value)) {
+    const day = chinaDayBounds(value)
+    return day && (end === 'begin' ? day.begin : day.end)
   }
   if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:?\d{2})$/.test(value)) return null
   const ms = Date.parse(value)
   return Number.isFinite(ms) ? ms : null
-}
-
-/** Same calendar day some years on (29 February rolls over to 1 March). */
-export function addYears(ms: number, years: number): number {
-  const d = new Date(ms)
-  d.setFullYear(d.getFullYear() + years)
-  return d.getTime()
 }
 
 /** What the worker's QR code carries: an invitation to join the worker's projects. */
