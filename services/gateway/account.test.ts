@@ -5,8 +5,8 @@ import { DEFAULT_BASES, TOKEN_HEADER } from '../../contract/serviceBases'
 import { issueCode, SMS_PURPOSE } from '../lib/sms'
 import { createSession } from '../lib/tokens'
 import { call, multipart, startServices, type Services } from '../test/kit'
-import { INDEX_WEIGHTS } from './account'
-import { idCheckDigit } from './idCard'
+import { INDEX_WEIGHTS } from '../lib/dashboardFigures'
+import { idCheckDigit } from '../lib/identityCard'
 
 let s: Services
 beforeEach(async () => { s = await startServices() })

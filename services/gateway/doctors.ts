@@ -6,14 +6,12 @@ import {
   REFUSALS, argsOf, departmentName, dictionaryName, doctorOfWorker, newId, scopeRefusal, scopedSite, splitCodes, text,
   type DoctorRow,
 } from '../lib/fieldScope'
-import { detailRecord, extraOf, listEntries, type DoctorExtra } from '../lib/doctorRecords'
+import { NOT_ACTIVATED, detailRecord, extraOf, listEntries, type DoctorExtra } from '../lib/doctorRecords'
 import { doctorJoinText, qrPng } from '../lib/qr'
-import { MOBILE_PATTERN, NOT_ACTIVATED } from '../main/doctors'
+import { ID_14_PATTERN, ID_18_PATTERN, MOBILE_PATTERN } from '../../contract/rules'
 
 const PAGE_SIZE = 20
 const NOT_YOUR_SITE = '拜访地点不存在或不属于您'
-const ID_18 = /^[1-9]\d{5}(18|19|[23]\d)\d{2}(0[1-9]|1[0-2])(0[1-9]|[12]\d|3[01])\d{3}[\dXx]$/
-const ID_14 = /^[1-9]\d{5}\d{2}(0[1-9]|1[0-2])(0[1-9]|[12]\d|3[01])\d{2}$/
 
 const routes: FastifyPluginAsync = async (app) => {
   const { db } = app
@@ -169,7 +167,7 @@ const routes: FastifyPluginAsync = async (app) => {
     if (codes.length > 2 || codes.some((code) => !departmentName(db, code))) return fail('科室不存在')
     if (!jobtle) return fail('职称不能为空')
     if (!dictionaryName(db, 'reptitle', jobtle)) return fail('职称不存在')
-    if (personalId && !ID_18.test(personalId) && !ID_14.test(personalId)) return fail('请输入正确的身份证号码')
+    if (personalId && !ID_18_PATTERN.test(personalId) && !ID_14_PATTERN.test(personalId)) return fail('请输入正确的身份证号码')
     if (receptionCode && !dictionaryName(db, 'receptionCode', receptionCode)) return fail('接诊渠道不存在')
     if (certificate.length > 40) return fail('医师执业证书编码过长')
     return {

@@ -1,13 +1,14 @@
 // Visits, trainings, check-ins, slides and service lists on the gateway.
 import type { FastifyPluginAsync } from 'fastify'
 import { WORKER_OPERATIONS, routePath } from '../../contract/catalogue'
-import type { Db } from '../db/index'
+import type { Db } from '../db/types'
 import { chinaText, parseChinaText } from '../lib/chinaTime'
 import { ok, pageOf, refuse } from '../lib/envelope'
 import {
   NO_SITE, argsOf, dictionaryName, dictionaryNames, doctorNames, doctorOfWorker, newId, parseJson, scopeRefusal, scopedSite, splitCodes, text,
 } from '../lib/fieldScope'
-import { serviceListHandler, slideUrl, storedPhotosOf, trainOfficeOk } from '../main/fieldwork'
+import { serviceListHandler, storedPhotosOf, trainOfficeOk } from '../lib/fieldReports'
+import { slideUrl } from '../lib/slides'
 
 /** How far from the site a check-in may be (GCJ-02 positions, so a few hundred metres of slack). */
 export const CHECK_IN_RADIUS_M = 2000

@@ -1,7 +1,10 @@
 // How a researcher row is shown by the operations that return one: list entry, detail record,
 // new-researcher form fields. Codes are stored; names are resolved here.
-import type { Db } from '../db/index'
+import type { Db } from '../db/types'
 import { type DoctorRow, dictionaryName, hospitalName, officeNames, parseJson, splitCodes } from './fieldScope'
+
+/** A researcher without an account has no QR code yet. */
+export const NOT_ACTIVATED = '医生未激活,暂无二维码'
 
 /** Further researcher fields kept in doctor.extra. */
 export interface DoctorExtra {

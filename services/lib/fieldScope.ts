@@ -1,7 +1,7 @@
 // Helpers shared by the researcher and field-work routes: scope checks on the ids a request
 // names, argument reading, time texts and code-to-name look-ups.
 import { randomUUID } from 'node:crypto'
-import type { Db } from '../db/index'
+import type { Db } from '../db/types'
 import { workerHasProject } from './access'
 
 export const REFUSALS = {

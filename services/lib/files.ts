@@ -5,7 +5,7 @@ import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyRequest } from 'fastify'
 import { DEFAULT_BASES } from '../../contract/serviceBases'
-import type { Db } from '../db/index'
+import type { Db } from '../db/types'
 import { RefusalError } from './refusals'
 
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024

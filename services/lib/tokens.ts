@@ -2,7 +2,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import { TOKEN_HEADER } from '../../contract/serviceBases'
-import type { Db } from '../db/index'
+import type { Db } from '../db/types'
 
 const SESSION_DAYS = 30
 

@@ -3,11 +3,10 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { MAIN_OPERATIONS, routePath } from '../../contract/catalogue'
 import { ok, refuse } from '../lib/envelope'
 import { REFUSALS, argsOf, doctorOfWorker, scopeRefusal, text, type DoctorRow } from '../lib/fieldScope'
-import { formFields } from '../lib/doctorRecords'
+import { MOBILE_PATTERN } from '../../contract/rules'
+import { NOT_ACTIVATED, formFields } from '../lib/doctorRecords'
 import { doctorJoinText, qrPng } from '../lib/qr'
 
-export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
-export const NOT_ACTIVATED = '医生未激活,暂无二维码'
 
 const routes: FastifyPluginAsync = async (app) => {
   const { db } = app

@@ -3,7 +3,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { randomUUID } from 'node:crypto'
 import { MAIN_OPERATIONS, routePath } from '../../contract/catalogue'
-import type { Db } from '../db/index'
+import type { Db } from '../db/types'
 import { ok, refuse } from '../lib/envelope'
 import { checkValues, firstMissing } from '../lib/forms/fields'
 import { caseEntity, caseRow, fieldList, fileCheck, formTable, missing, ownerRefusal, parseData } from '../lib/forms/store'

@@ -4,9 +4,10 @@ import type { FastifyPluginAsync } from 'fastify'
 import formbody from '@fastify/formbody'
 import { randomUUID } from 'node:crypto'
 import { MAIN_OPERATIONS, routePath } from '../../contract/catalogue'
-import type { Db } from '../db/index'
+import type { Db } from '../db/types'
 import { ok, pageOf, refuse } from '../lib/envelope'
 import { chinaDate } from '../lib/chinaTime'
+import { MOBILE_PATTERN, PROJECT_CODES } from '../../contract/rules'
 import { checkValues, firstMissing, scoreTotals } from '../lib/forms/fields'
 import { derivedValues } from '../lib/forms/indices'
 import { writePlan } from '../lib/forms/plans'
@@ -38,7 +39,8 @@ const RECORD_COLUMNS = `id, case_id AS caseId, project_id AS projectId, doctor_i
   if_remind AS ifRemind, data, create_date AS createDate, update_date AS updateDate`
 
 /** Project codes whose researchers' patients the worker may enrol. */
-const ENROL_CODES = new Set(['js_tripril', 'hr_pd1', 'qilu_mtdt_manually', 'qilu_mtdt_ocr'])
+const { jsTripril, hrPd1, qiluManual, qiluOcr } = PROJECT_CODES
+const ENROL_CODES = new Set<string>([jsTripril, hrPd1, qiluManual, qiluOcr])
 
 function recordRow(db: Db, id: unknown): RecordRow | null {
   if (typeof id !== 'string' && typeof id !== 'number') return null
@@ -251,7 +253,7 @@ function addCase(db: Db, workerId: string, input: unknown, now: number) {
   const { caseName, phone1, ...extra } = checked
   if (extra.ptn) {
     const taken = db.prepare("SELECT 1 FROM tcase WHERE project_id = ? AND json_extract(extra, '$.ptn') = ?").get(String(body.projectId), extra.ptn)
-    if (taken) return refuse(`${project.code === 'hr_pd1' ? '住院号/门诊号' : '编号'}已存在`)
+    if (taken) return refuse(`${project.code === hrPd1 ? '住院号/门诊号' : '编号'}已存在`)
   }
   const doctorId = String(body.doctorId)
   const id = db.transaction(() => {
@@ -269,16 +271,15 @@ function addCase(db: Db, workerId: string, input: unknown, now: number) {
 }
 
 const REQUIRED_BY_CODE: Record<string, [string, string][]> = {
-  qilu_mtdt_ocr: [['caseName', '患者姓名不能为空'], ['sex', '性别不能为空'], ['caseBirthday', '出生年月不能为空']],
-  hr_pd1: [['caseName', '患者姓名不能为空'], ['ptn', '住院号/门诊号不能为空'], ['sex', '性别不能为空'], ['caseBirthday', '出生年月不能为空'],
+  [qiluOcr]: [['caseName', '患者姓名不能为空'], ['sex', '性别不能为空'], ['caseBirthday', '出生年月不能为空']],
+  [hrPd1]: [['caseName', '患者姓名不能为空'], ['ptn', '住院号/门诊号不能为空'], ['sex', '性别不能为空'], ['caseBirthday', '出生年月不能为空'],
     ['phone1', '患者手机号不能为空'], ['diagZl', '诊断肿瘤不能为空'], ['diagDate', '诊断时间不能为空']],
-  js_tripril: [['caseName', '患者姓名不能为空'], ['ptn', '编号不能为空'], ['sex', '性别不能为空'], ['cancerType', '肿瘤名称不能为空'],
+  [jsTripril]: [['caseName', '患者姓名不能为空'], ['ptn', '编号不能为空'], ['sex', '性别不能为空'], ['cancerType', '肿瘤名称不能为空'],
     ['caseBirthday', '出生年月不能为空'], ['phone1', '患者手机号不能为空']],
   other: [['caseName', '患者姓名不能为空'], ['ptn', '编号不能为空'], ['sex', '性别不能为空'], ['caseBirthday', '出生年月不能为空'],
     ['phone1', '患者手机号不能为空']],
 }
 
-const MOBILE = /^1[3-9]\d{9}$/
 const YEAR = 365.25 * 86_400_000
 /** The diagnosis option that asks for the tumour's name (option value 30, sent plus one). */
 const OTHER_DIAGNOSIS = 31
@@ -286,9 +287,9 @@ const OTHER_DIAGNOSIS = 31
 /** The patient record to store, or the refusal text. Keys the project does not collect are dropped. */
 function checkCase(code: string, body: Query, now: number): Record<string, string | number> | string {
   const rec: Record<string, unknown> = { ...body }
-  if (code === 'qilu_mtdt_ocr') { delete rec.ptn; delete rec.diagDate }
-  if (!['qilu_mtdt_ocr', 'js_tripril', 'hr_pd1'].includes(code)) delete rec.diagDate
-  if (code !== 'hr_pd1') { delete rec.diagZl; delete rec.otherDiagZl }
+  if (code === qiluOcr) { delete rec.ptn; delete rec.diagDate }
+  if (!([qiluOcr, jsTripril, hrPd1] as string[]).includes(code)) delete rec.diagDate
+  if (code !== hrPd1) { delete rec.diagZl; delete rec.otherDiagZl }
   const empty = (v: unknown) => v === undefined || v === null || v === ''
   for (const [key, msg] of REQUIRED_BY_CODE[code] ?? REQUIRED_BY_CODE.other) if (empty(rec[key])) return msg
 
@@ -296,7 +297,7 @@ function checkCase(code: string, body: Query, now: number): Record<string, strin
   if (!text(rec.caseName, 30) || !String(rec.caseName).trim()) return '患者姓名填写有误'
   if (!empty(rec.ptn) && !text(rec.ptn, 30)) return '编号填写有误'
   if (!['0', '1'].includes(String(rec.sex))) return '性别填写有误'
-  if (!empty(rec.phone1) && !MOBILE.test(String(rec.phone1))) return '请填写正确手机号'
+  if (!empty(rec.phone1) && !MOBILE_PATTERN.test(String(rec.phone1))) return '请填写正确手机号'
   const pastDate = (v: unknown) => typeof v === 'number' && Number.isFinite(v) && v <= now && v >= now - 120 * YEAR
   if (!pastDate(rec.caseBirthday)) return '出生年月填写有误'
   if (!empty(rec.diagDate) && (!pastDate(rec.diagDate) || (rec.diagDate as number) < (rec.caseBirthday as number))) return '确诊时间填写有误'

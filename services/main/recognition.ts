@@ -13,7 +13,7 @@ import {
   SAVE_PATH, TEXT, albumEntity, albumOfWorker, caseInScope, configsOf, idOf, namesOtherWorker, ocrBySlot, ocrEntity, ocrOfWorker,
   ocrTable, propertyOf, submitOcr, visibleConfigs, waitMsgOf, type Ctx,
 } from '../recognition/records'
-import type { Db } from '../db/index'
+import type { Db } from '../db/types'
 
 const query = (req: FastifyRequest) => argsOf(req.query)
 

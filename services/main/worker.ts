@@ -1,18 +1,17 @@
 // The worker's own records: convention, account, agreement, assessment, QR code, badge, messages,
 // labour-platform status, sign-out, and the sign-in helpers of roles these services do not serve.
 import { randomBytes } from 'node:crypto'
-import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsync } from 'fastify'
 import QRCode from 'qrcode'
 import { MAIN_OPERATIONS, routePath } from '../../contract/catalogue'
-import type { Db } from '../db/index'
+import type { Db } from '../db/types'
 import { ok, pageOf, refuse } from '../lib/envelope'
-import { fileOwnedBy, getStoredFile, signedFileUrl } from '../lib/files'
-import { endSession } from '../lib/tokens'
+import { fileOwnedBy, getStoredFile } from '../lib/files'
+import { endSession, requestToken } from '../lib/tokens'
 import { badgeBack, badgeFront } from '../lib/images/badge'
 import { addChinaYears, chinaDayBounds } from '../lib/chinaTime'
-import {
-  asRecord, checkWorker, checkWorkerProject, idText, projectFigures, progressRecord, requestToken, type Period,
-} from '../gateway/account'
+import { asRecord, checkWorker, checkWorkerProject, idText } from '../lib/guards'
+import { projectFigures, progressRecord, type Period } from '../lib/dashboardFigures'
 
 const AGREEMENT_YEARS = 3
 const MESSAGE_TYPES = new Set(['worker', 'case'])
@@ -297,9 +296,4 @@ export function parseBound(value: unknown, end: 'begin' | 'end'): number | null 
 /** What the worker's QR code carries: an invitation to join the worker's projects. */
 export function joinAddress(workerId: string): string {
   return `quillan://join?inviter=${encodeURIComponent(workerId)}`
-}
-
-/** A signed address for a stored file that an image tag can load without the token header. */
-export function fileUrl(app: FastifyInstance, fileId: string, now = app.settings.now()): string {
-  return signedFileUrl(app.settings.fileSecret, fileId, now)
 }

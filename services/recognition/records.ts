@@ -1,7 +1,7 @@
 // Recognition records and hospital-stay photo records: scope checks on the ids a request names,
 // the records as the screens read them, and the saving rules shared by main server and gateway.
 import { randomUUID } from 'node:crypto'
-import type { Db } from '../db/index'
+import type { Db } from '../db/types'
 import { REFUSALS, argsOf, newId, parseJson, text } from '../lib/fieldScope'
 import { workerHasProject } from '../lib/access'
 import { fileVisibleTo, readFileBytes } from '../lib/files'

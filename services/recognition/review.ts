@@ -1,7 +1,7 @@
 // Reviewing pictures by hand, standing in for the reviewers of the demo services: the rules
 // behind `scripts/review.mjs`. A hospital-stay record has its pictures under review passed or
 // refused; a recognition record submitted with low confidence is completed or rejected.
-import type { Db } from '../db/index'
+import type { Db } from '../db/types'
 import { BPM_STATUS, OCR_STATE, PICTURE_STATE, STAY_STATE } from '../../contract/rules'
 import { albumRefused, markFollowSlot, type OcrRow } from './records'
 

@@ -4,7 +4,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { WORKER_OPERATIONS, routePath } from '../../contract/catalogue'
 import { ok, pageOf, refuse } from '../lib/envelope'
 import { fileOwnedBy } from '../lib/files'
-import { asRecord, idText } from '../gateway/account'
+import { asRecord, idText } from '../lib/guards'
 
 const MAX_REMARK = 500
 const MAX_SEARCH = 50

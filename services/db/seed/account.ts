@@ -1,8 +1,8 @@
 // Demo data: the workers' payment accounts, the agreement wordings, the onboarded worker's signed
 // agreement and verified identity card, a few messages, pharmacy orders and regional time slots.
-import type { Db } from '../index'
+import type { Db } from '../types'
 import { SEED } from './core'
-import { demoIdNumber } from '../../gateway/idCard'
+import { demoIdNumber } from '../../lib/identityCard'
 import { addChinaYears } from '../../lib/chinaTime'
 import { addDemoPicture } from '../../recognition/demoPictures'
 

@@ -1,6 +1,6 @@
 // Demo data: dictionaries, regions, departments, hospitals, the researchers of every project,
 // the workers' sites with their offices, slide decks and a few past visits, trainings and services.
-import type { Db } from '../index'
+import type { Db } from '../types'
 import { SEED } from './core'
 import { chinaHourOf, chinaText } from '../../lib/chinaTime'
 

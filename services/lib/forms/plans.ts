@@ -1,7 +1,7 @@
 // The follow-up plan a patient receives on enrolment: groups per follow-up, their categories and
 // forms. The demo data marks some records as filled; a newly enrolled patient gets every record open.
 import { randomUUID } from 'node:crypto'
-import type { Db } from '../../db/index'
+import type { Db } from '../../db/types'
 
 export const TABLES = {
   basic: 'zel_follow_basic',
