@@ -20,6 +20,7 @@ import { clientErrorReply } from './lib/clientErrors'
 import { faultLine, stderrFaultLog, type FaultLog } from './lib/faultLog'
 import { REFUSAL, RefusalError, refusalReply } from './lib/refusals'
 import { refuse } from './lib/envelope'
+import { argsSchemas, isValidationError } from './lib/request'
 import { fileSecretOf, MAX_PICTURE_BYTES, type PictureHook } from './lib/files'
 import type { SmsDelivery } from './lib/sms'
 
@@ -87,6 +88,7 @@ export async function buildServices(opts: ServicesOptions): Promise<FastifyInsta
     const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500
     if (status >= 500) settings.logFault(faultLine(req, status, err, settings.now()))
     const msg = err instanceof RefusalError ? REFUSAL[err.refusal]
+      : isValidationError(err) ? REFUSAL.badArgs
       : status === 413 ? REFUSAL.tooLarge : status >= 500 ? REFUSAL.serverBusy : REFUSAL.badRequest
     return reply.code(status).send(refuse(msg))
   })
@@ -103,6 +105,7 @@ export async function buildServices(opts: ServicesOptions): Promise<FastifyInsta
     limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 30, fieldSize: 64 * 1024, parts: 32 },
   })
   await app.register(authPlugin)
+  argsSchemas(app)
   await app.register(mainRoutes, { prefix: DEFAULT_BASES.main })
   await app.register(gatewayRoutes, { prefix: DEFAULT_BASES.gateway })
   await app.register(regionalRoutes, { prefix: DEFAULT_BASES.regional })

@@ -1,35 +1,36 @@
 // Account operations: identity status, deletion, project figures, chat and pharmacy side services.
 import { randomBytes } from 'node:crypto'
-import type { FastifyPluginAsync } from 'fastify'
 import { WORKER_OPERATIONS, routePath } from '../../contract/catalogue'
 import type { Db } from '../db/types'
 import { ok, pageOf, refuse } from '../lib/envelope'
-import { asRecord, checkWorker, checkWorkerProject, idText } from '../lib/guards'
+import { checkWorker, checkWorkerProject } from '../lib/guards'
 import { indexRecord, progressRecord, projectFigures } from '../lib/dashboardFigures'
 import { confirmIdCard } from '../lib/identityCard'
 import { workerHasProject } from '../lib/access'
 import { endAllSessions, hashSecret, workerForToken } from '../lib/tokens'
 import { consumeCode, SMS_PURPOSE } from '../lib/sms'
+import type { ServiceRoutes } from '../lib/request'
+import { idText } from '../lib/request'
+import { REFUSAL } from '../lib/refusals'
 
-const routes: FastifyPluginAsync = async (app) => {
+const routes: ServiceRoutes = async (app) => {
   const { db } = app
   const clock = app.settings.now
 
   app.get(routePath(WORKER_OPERATIONS.workerIdCardRz), async (req) => {
-    const q = req.query as Record<string, unknown>
+    const q = req.query
     const denied = checkWorker(req, q.id)
     if (denied) return denied
     return ok(confirmIdCard(db, req.workerId) ? 1 : 0)
   })
 
   app.post(routePath(WORKER_OPERATIONS.takeOffAccount), async (req) => {
-    const body = asRecord(req.body)
+    const body = req.body
     const answer = (success: boolean, message: string) => ({ success, message, msg: message, obj: null })
-    if (!body) return answer(false, '参数错误')
     const userId = idText(body.userId)
     const phone = typeof body.phone === 'string' ? body.phone.trim() : ''
     const code = typeof body.code === 'string' || typeof body.code === 'number' ? String(body.code).trim() : ''
-    if (!userId || String(body.userType) !== '3') return answer(false, '参数错误')
+    if (!userId || String(body.userType) !== '3') return answer(false, REFUSAL.badArgs)
     if (userId !== req.workerId) return answer(false, '只能注销本人账号')
     // The app key is the session token itself; it must be a live session of the same worker.
     if (typeof body.appKey !== 'string' || workerForToken(db, body.appKey, clock()) !== req.workerId) {
@@ -51,7 +52,7 @@ const routes: FastifyPluginAsync = async (app) => {
   app.get(routePath(WORKER_OPERATIONS.fetchWorkerProjectInfo), async (req) => {
     const denied = checkWorkerProject(db, req, req.query)
     if (denied) return denied
-    const { projectId } = req.query as { projectId: string }
+    const { projectId } = req.query
     const f = projectFigures(db, req.workerId, String(projectId))
     return ok({
       totalIndexNum: indexRecord(db, req.workerId, String(projectId), clock()).totalIndexNum,
@@ -65,18 +66,18 @@ const routes: FastifyPluginAsync = async (app) => {
   app.get(routePath(WORKER_OPERATIONS.workerIndexData), async (req) => {
     const denied = checkWorkerProject(db, req, req.query)
     if (denied) return denied
-    return ok(indexRecord(db, req.workerId, String((req.query as { projectId: string }).projectId), clock()))
+    return ok(indexRecord(db, req.workerId, String(req.query.projectId), clock()))
   })
 
   app.get(routePath(WORKER_OPERATIONS.workerProgress), async (req) => {
     const denied = checkWorkerProject(db, req, req.query)
     if (denied) return denied
-    return ok(progressRecord(db, req.workerId, String((req.query as { projectId: string }).projectId)))
+    return ok(progressRecord(db, req.workerId, String(req.query.projectId)))
   })
 
   // Chat service token: issued afresh on each request, only its hash is kept.
   app.get(routePath(WORKER_OPERATIONS.getYXToken), async (req) => {
-    const denied = checkWorker(req, (req.query as Record<string, unknown>).accid)
+    const denied = checkWorker(req, req.query.accid)
     if (denied) return denied
     const token = randomBytes(24).toString('base64url')
     db.prepare(`INSERT INTO chat_token (worker_id, token_hash, created_at) VALUES (?, ?, ?)
@@ -89,7 +90,7 @@ const routes: FastifyPluginAsync = async (app) => {
   app.get(routePath(WORKER_OPERATIONS.getUserDataByToken), async () => refuse('暂不支持患者账号登录'))
 
   app.get(routePath(WORKER_OPERATIONS.getJDDoctor), async (req) => {
-    const q = req.query as Record<string, unknown>
+    const q = req.query
     const { limit, offset } = pageOf(q)
     const projectId = q.projectId === undefined ? null : idText(q.projectId)
     if (q.projectId !== undefined && (!projectId || !workerHasProject(db, req.workerId, projectId))) return refuse('无权访问该项目')
@@ -102,10 +103,10 @@ const routes: FastifyPluginAsync = async (app) => {
   })
 
   app.post(routePath(WORKER_OPERATIONS.receiveSickMessage), async (req) => {
-    const body = asRecord(req.body)
-    const caseId = idText(body?.caseId)
-    const content = typeof body?.content === 'string' ? body.content.trim() : ''
-    if (!caseId || !content || content.length > 2000) return refuse('参数错误')
+    const body = req.body
+    const caseId = idText(body.caseId)
+    const content = typeof body.content === 'string' ? body.content.trim() : ''
+    if (!caseId || !content || content.length > 2000) return refuse(REFUSAL.badArgs)
     const found = ownCase(db, req.workerId, caseId)
     if (!found) return refuse('患者不存在')
     const id = 'm-' + randomBytes(8).toString('hex')
@@ -115,8 +116,8 @@ const routes: FastifyPluginAsync = async (app) => {
   })
 
   app.get(routePath(WORKER_OPERATIONS.getCaseOrderList), async (req) => {
-    const caseId = idText((req.query as Record<string, unknown>).caseId)
-    if (!caseId) return refuse('参数错误')
+    const caseId = idText(req.query.caseId)
+    if (!caseId) return refuse(REFUSAL.badArgs)
     if (!ownCase(db, req.workerId, caseId)) return refuse('患者不存在')
     const list = db.prepare(`SELECT id, case_id AS caseId, drug_name AS drugName, quantity, status, created_at AS createDate
       FROM drug_order WHERE case_id = ? ORDER BY created_at DESC`).all(caseId)
@@ -124,10 +125,10 @@ const routes: FastifyPluginAsync = async (app) => {
   })
 
   app.get(routePath(WORKER_OPERATIONS.getDoctorJDAuth), async (req) => {
-    const q = req.query as Record<string, unknown>
+    const q = req.query
     const id = idText(q.id)
     const phone = typeof q.phone === 'string' ? q.phone.trim() : ''
-    if (!id && !phone) return refuse('参数错误')
+    if (!id && !phone) return refuse(REFUSAL.badArgs)
     const doctor = db.prepare(`SELECT id, doctor_name AS doctorName, mobile FROM doctor
       WHERE worker_id = ? AND ${id ? 'id = ?' : 'mobile = ?'} LIMIT 1`).get(req.workerId, id ?? phone) as
       { id: string; doctorName: string; mobile: string | null } | undefined

@@ -1,24 +1,24 @@
 // Researchers on the gateway: lists, detail, new researcher, sites, offices.
-import type { FastifyPluginAsync } from 'fastify'
 import { WORKER_OPERATIONS, routePath } from '../../contract/catalogue'
 import { ok, pageOf, refuse } from '../lib/envelope'
 import {
-  REFUSALS, argsOf, departmentName, dictionaryName, doctorOfWorker, newId, scopeRefusal, scopedSite, splitCodes, text,
-  type DoctorRow,
+  REFUSALS, departmentName, dictionaryName, doctorOfWorker, newId, scopeRefusal, scopedSite, splitCodes, type DoctorRow,
 } from '../lib/fieldScope'
 import { NOT_ACTIVATED, detailRecord, extraOf, listEntries, type DoctorExtra } from '../lib/doctorRecords'
 import { doctorJoinText, qrPng } from '../lib/qr'
 import { ID_14_PATTERN, ID_18_PATTERN, MOBILE_PATTERN } from '../../contract/rules'
+import type { ServiceRoutes } from '../lib/request'
+import { text } from '../lib/request'
 
 const PAGE_SIZE = 20
 const NOT_YOUR_SITE = '拜访地点不存在或不属于您'
 
-const routes: FastifyPluginAsync = async (app) => {
+const routes: ServiceRoutes = async (app) => {
   const { db } = app
 
   // workerDoctorList and getDoctorList share this path.
   app.post(routePath(WORKER_OPERATIONS.workerDoctorList), async (req) => {
-    const body = argsOf(req.body)
+    const body = req.body
     const refusal = scopeRefusal(db, req.workerId, body)
     if (refusal) return refuse(refusal)
     const { limit, offset } = pageOf(body, PAGE_SIZE)
@@ -34,7 +34,7 @@ const routes: FastifyPluginAsync = async (app) => {
   })
 
   app.post(routePath(WORKER_OPERATIONS.fetchSubmitDoctor), async (req) => {
-    const body = argsOf(req.body)
+    const body = req.body
     const refusal = scopeRefusal(db, req.workerId, body)
     if (refusal) return refuse(refusal)
     const checked = checkNewDoctor(body)
@@ -64,7 +64,7 @@ const routes: FastifyPluginAsync = async (app) => {
   })
 
   app.get(routePath(WORKER_OPERATIONS.getDoctorInfo), async (req) => {
-    const q = argsOf(req.query)
+    const q = req.query
     const refusal = scopeRefusal(db, req.workerId, q, false)
     if (refusal) return refuse(refusal)
     const doctor = doctorOfWorker(db, req.workerId, q.doctorId)
@@ -74,7 +74,7 @@ const routes: FastifyPluginAsync = async (app) => {
   })
 
   app.post(routePath(WORKER_OPERATIONS.fetchAppQrcode), async (req) => {
-    const body = argsOf(req.body)
+    const body = req.body
     const refusal = scopeRefusal(db, req.workerId, body, false)
     if (refusal) return refuse(refusal)
     const doctor = doctorOfWorker(db, req.workerId, body.doctorId)
@@ -84,7 +84,7 @@ const routes: FastifyPluginAsync = async (app) => {
   })
 
   app.get(routePath(WORKER_OPERATIONS.getHospitalAndOfficeList), async (req) => {
-    const q = argsOf(req.query)
+    const q = req.query
     const refusal = scopeRefusal(db, req.workerId, q)
     if (refusal) return refuse(refusal)
     const hospitals: Record<string, string> = {}
@@ -98,14 +98,14 @@ const routes: FastifyPluginAsync = async (app) => {
   })
 
   app.get(routePath(WORKER_OPERATIONS.workerGetAddr), async (req) => {
-    const q = argsOf(req.query)
+    const q = req.query
     const refusal = scopeRefusal(db, req.workerId, q)
     if (refusal) return refuse(refusal)
     return ok(sitesOf(req.workerId, text(q.projectId)))
   })
 
   app.get(routePath(WORKER_OPERATIONS.workerGetAddrOffice), async (req) => {
-    const q = argsOf(req.query)
+    const q = req.query
     const scope = scopedSite(db, req.workerId, q, NOT_YOUR_SITE)
     if ('refusal' in scope) return refuse(scope.refusal)
     const { projectId, site } = scope
@@ -116,7 +116,7 @@ const routes: FastifyPluginAsync = async (app) => {
   })
 
   app.get(routePath(WORKER_OPERATIONS.workerGetAddrDoctor), async (req) => {
-    const q = argsOf(req.query)
+    const q = req.query
     const scope = scopedSite(db, req.workerId, q, NOT_YOUR_SITE)
     if ('refusal' in scope) return refuse(scope.refusal)
     const { projectId, site } = scope

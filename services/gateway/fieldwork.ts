@@ -1,25 +1,26 @@
 // Visits, trainings, check-ins, slides and service lists on the gateway.
-import type { FastifyPluginAsync } from 'fastify'
 import { WORKER_OPERATIONS, routePath } from '../../contract/catalogue'
 import type { Db } from '../db/types'
 import { chinaText, parseChinaText } from '../lib/chinaTime'
 import { ok, pageOf, refuse } from '../lib/envelope'
 import {
-  NO_SITE, argsOf, dictionaryName, dictionaryNames, doctorNames, doctorOfWorker, newId, parseJson, scopeRefusal, scopedSite, splitCodes, text,
+  NO_SITE, dictionaryName, dictionaryNames, doctorNames, doctorOfWorker, newId, parseJson, scopeRefusal, scopedSite, splitCodes,
 } from '../lib/fieldScope'
 import { serviceListHandler, storedPhotosOf, trainOfficeOk } from '../lib/fieldReports'
 import { slideUrl } from '../lib/slides'
+import type { ServiceRoutes } from '../lib/request'
+import { text } from '../lib/request'
 
 /** How far from the site a check-in may be (GCJ-02 positions, so a few hundred metres of slack). */
 export const CHECK_IN_RADIUS_M = 2000
 const MAX_MINUTES = 30
 const PUNCH_PATTERN = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
 
-const routes: FastifyPluginAsync = async (app) => {
+const routes: ServiceRoutes = async (app) => {
   const { db } = app
 
   app.post(routePath(WORKER_OPERATIONS.placeSignIn), async (req) => {
-    const body = argsOf(req.body)
+    const body = req.body
     const name = text(body.hospitalName)
     const lng = coordinate(body.longitude)
     const lat = coordinate(body.latitude)
@@ -40,7 +41,7 @@ const routes: FastifyPluginAsync = async (app) => {
   })
 
   app.post(routePath(WORKER_OPERATIONS.workerVisitSave), async (req) => {
-    const body = argsOf(req.body)
+    const body = req.body
     const place = reportPlace(db, req.workerId, body)
     if ('refusal' in place) return refuse(place.refusal)
     const { projectId, site, punchIn } = place
@@ -61,7 +62,7 @@ const routes: FastifyPluginAsync = async (app) => {
   })
 
   app.post(routePath(WORKER_OPERATIONS.workerTrainSave), async (req) => {
-    const body = argsOf(req.body)
+    const body = req.body
     const place = reportPlace(db, req.workerId, body)
     if ('refusal' in place) return refuse(place.refusal)
     const { projectId, site, punchIn } = place
@@ -91,7 +92,7 @@ const routes: FastifyPluginAsync = async (app) => {
 
   // The visit history, also paged for callers that pass page and row.
   app.get(routePath(WORKER_OPERATIONS.getVisitList), async (req) => {
-    const q = argsOf(req.query)
+    const q = req.query
     const refusal = scopeRefusal(db, req.workerId, q)
     if (refusal) return refuse(refusal)
     const all = visitList(db, req.workerId, text(q.projectId))
@@ -100,14 +101,14 @@ const routes: FastifyPluginAsync = async (app) => {
   })
 
   app.get(routePath(WORKER_OPERATIONS.workerGetVisitList), async (req) => {
-    const q = argsOf(req.query)
+    const q = req.query
     const refusal = scopeRefusal(db, req.workerId, q)
     if (refusal) return refuse(refusal)
     return ok(visitList(db, req.workerId, text(q.projectId)))
   })
 
   app.get(routePath(WORKER_OPERATIONS.workerGetTrainList), async (req) => {
-    const q = argsOf(req.query)
+    const q = req.query
     const refusal = scopeRefusal(db, req.workerId, q)
     if (refusal) return refuse(refusal)
     const rows = db.prepare(`SELECT t.*, h.hospital_name AS place FROM train t JOIN hospital h ON h.id = t.hospital_id
@@ -125,7 +126,7 @@ const routes: FastifyPluginAsync = async (app) => {
   })
 
   app.get(routePath(WORKER_OPERATIONS.getPPtList), async (req) => {
-    const q = argsOf(req.query)
+    const q = req.query
     const refusal = scopeRefusal(db, req.workerId, q)
     if (refusal) return refuse(refusal)
     const rows = db.prepare('SELECT id, name FROM slide WHERE project_id = ? ORDER BY sort, id').all(text(q.projectId)) as { id: string; name: string }[]

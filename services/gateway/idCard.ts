@@ -3,16 +3,16 @@
 // No card reader runs in these services. The front side is "read" by a demo rule: it answers the
 // name on the worker's account and a demo identity number derived from the worker id (valid in
 // form and check digit, region 110101, not anyone's real number). The reply says so in `reader`.
-import type { FastifyPluginAsync } from 'fastify'
 import { UPLOAD_PATHS } from '../../contract/openPaths'
 import { ok, refuse } from '../lib/envelope'
 import { deleteStoredFile, receivePicture, signedFileUrl, storeFile } from '../lib/files'
 import { checkWorker } from '../lib/guards'
 import { demoIdNumber } from '../lib/identityCard'
+import type { ServiceRoutes } from '../lib/request'
 
 export const ID_CARD_READER = 'demo'
 
-const routes: FastifyPluginAsync = async (app) => {
+const routes: ServiceRoutes = async (app) => {
   const { db } = app
 
   app.post('/' + UPLOAD_PATHS.idCard.path.replace(/^\/+/, ''), async (req) => {

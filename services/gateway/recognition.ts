@@ -1,13 +1,14 @@
 // Recognition photos and hospital-stay records on the gateway.
-import type { FastifyPluginAsync } from 'fastify'
 import { WORKER_OPERATIONS, routePath } from '../../contract/catalogue'
 import { ok, refuse } from '../lib/envelope'
-import { REFUSALS, argsOf, text } from '../lib/fieldScope'
+import { REFUSALS } from '../lib/fieldScope'
 import {
   SAVE_PATH, albumEntity, caseInScope, createFollowupOcr, namesOtherWorker, ocrEntity, saveAlbum, visibleConfigs, waitMsgOf, type Ctx,
 } from '../recognition/records'
+import type { ServiceRoutes } from '../lib/request'
+import { text } from '../lib/request'
 
-const routes: FastifyPluginAsync = async (app) => {
+const routes: ServiceRoutes = async (app) => {
   const ctx = (): Ctx => ({ db: app.db, uploadDir: app.settings.uploadDir, now: app.settings.now() })
 
   app.post(routePath(WORKER_OPERATIONS.newSave), async (req) => {
@@ -32,7 +33,7 @@ const routes: FastifyPluginAsync = async (app) => {
   })
 
   app.get(routePath(WORKER_OPERATIONS.getPd1pdl1HospitalSumFilterList), async (req) => {
-    const q = argsOf(req.query)
+    const q = req.query
     if (namesOtherWorker(q, req.workerId)) return refuse(REFUSALS.otherWorker)
     if (!text(q.projectId)) return refuse(REFUSALS.noProject)
     const scope = caseInScope(app.db, req.workerId, { caseId: q.caseId, projectId: q.projectId, doctorId: q.doctorId })

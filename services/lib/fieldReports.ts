@@ -1,10 +1,11 @@
 // Rules of the field-work reports shared by the main server and the gateway: the service list,
 // the office pair a report names, the photos it carries and its local time texts.
-import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db/types'
 import { ok, refuse } from './envelope'
-import { argsOf, officePair, scopeRefusal, splitCodes, text } from './fieldScope'
+import { officePair, scopeRefusal, splitCodes } from './fieldScope'
 import { fileOwnedBy } from './files'
+import type { ArgsRequest } from './request'
+import { text } from './request'
 
 const MAX_PHOTOS = 9
 const LOCAL_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/
@@ -23,8 +24,8 @@ export interface ServiceRow {
 
 /** The service list as both the main server and the gateway answer it (query: projectId, workerId). */
 export function serviceListHandler(db: Db) {
-  return async (req: FastifyRequest) => {
-    const q = argsOf(req.query)
+  return async (req: ArgsRequest) => {
+    const q = req.query
     const refusal = scopeRefusal(db, req.workerId, q)
     if (refusal) return refuse(refusal)
     return ok(serviceList(db, req.workerId, text(q.projectId)))

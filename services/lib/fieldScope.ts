@@ -3,6 +3,7 @@
 import { randomUUID } from 'node:crypto'
 import type { Db } from '../db/types'
 import { workerHasProject } from './access'
+import { text } from './request'
 
 export const REFUSALS = {
   otherWorker: '无权查看其他社工的数据',
@@ -24,18 +25,6 @@ export function scopeRefusal(db: Db, signedIn: string, args: { workerId?: unknow
   const projectId = text(args.projectId)
   if (!projectId) return needProject ? REFUSALS.noProject : null
   return workerHasProject(db, signedIn, projectId) ? null : REFUSALS.otherProject
-}
-
-/** A request value as trimmed text; anything but text or a finite number reads as ''. */
-export function text(value: unknown): string {
-  if (typeof value === 'string') return value.trim()
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
-
-/** Query and JSON arguments arrive as an object, or as nothing at all. */
-export function argsOf(value: unknown): Record<string, unknown> {
-  return value && typeof value === 'object' && !Array.isArray(value) ? value as Record<string, unknown> : {}
 }
 
 export function newId(prefix: string): string {

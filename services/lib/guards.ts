@@ -4,20 +4,7 @@ import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db/types'
 import { refuse, type Envelope } from './envelope'
 import { workerHasProject } from './access'
-
-const ID_TEXT = /^[\w.-]{1,64}$/
-
-/** A record id as the app sends it (text or number), or null when absent or malformed. */
-export function idText(value: unknown): string | null {
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  if (typeof value !== 'string') return null
-  const text = value.trim()
-  return ID_TEXT.test(text) ? text : null
-}
-
-export function asRecord(value: unknown): Record<string, unknown> | null {
-  return value && typeof value === 'object' && !Array.isArray(value) ? value as Record<string, unknown> : null
-}
+import { argsOf, idText } from './request'
 
 /** Refusal unless `raw` names the signed-in worker. */
 export function checkWorker(req: FastifyRequest, raw: unknown): Envelope | null {
@@ -29,7 +16,7 @@ export function checkWorker(req: FastifyRequest, raw: unknown): Envelope | null 
 
 /** Refusal unless the arguments name the signed-in worker and one of the worker's projects. */
 export function checkWorkerProject(db: Db, req: FastifyRequest, args: unknown): Envelope | null {
-  const record = asRecord(args) ?? {}
+  const record = argsOf(args)
   const denied = checkWorker(req, record.workerId)
   if (denied) return denied
   const projectId = idText(record.projectId)

@@ -1,18 +1,19 @@
 // Researchers on the main server: mobile look-up, desk cards, QR code address.
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { MAIN_OPERATIONS, routePath } from '../../contract/catalogue'
 import { ok, refuse } from '../lib/envelope'
-import { REFUSALS, argsOf, doctorOfWorker, scopeRefusal, text, type DoctorRow } from '../lib/fieldScope'
+import { REFUSALS, doctorOfWorker, scopeRefusal, type DoctorRow } from '../lib/fieldScope'
 import { MOBILE_PATTERN } from '../../contract/rules'
 import { NOT_ACTIVATED, formFields } from '../lib/doctorRecords'
 import { doctorJoinText, qrPng } from '../lib/qr'
+import type { ArgsRequest, ServiceRoutes } from '../lib/request'
+import { text } from '../lib/request'
 
 
-const routes: FastifyPluginAsync = async (app) => {
+const routes: ServiceRoutes = async (app) => {
   const { db } = app
 
   app.get(routePath(MAIN_OPERATIONS.fetchDoctorMobile), async (req) => {
-    const q = argsOf(req.query)
+    const q = req.query
     const refusal = scopeRefusal(db, req.workerId, q)
     if (refusal) return refuse(refusal)
     const mobile = text(q.doctorMobile)
@@ -40,7 +41,7 @@ const routes: FastifyPluginAsync = async (app) => {
   })
 
   app.post(routePath(MAIN_OPERATIONS.fetchAppQrcode), async (req) => {
-    const body = argsOf(req.body)
+    const body = req.body
     const found = findActivated(req.workerId, body)
     if ('refusal' in found) return refuse(found.refusal)
     const address = doctorJoinText(found.doctor.project_id, found.doctor.id)
@@ -57,8 +58,8 @@ const routes: FastifyPluginAsync = async (app) => {
   }
 
   /** The desk card: the researcher's QR code as a PNG picture. */
-  async function deskCard(req: FastifyRequest): Promise<{ doctor: DoctorRow; png: Buffer } | { refusal: string }> {
-    const found = findActivated(req.workerId, argsOf(req.query))
+  async function deskCard(req: ArgsRequest): Promise<{ doctor: DoctorRow; png: Buffer } | { refusal: string }> {
+    const found = findActivated(req.workerId, req.query)
     if ('refusal' in found) return found
     return { doctor: found.doctor, png: await qrPng(doctorJoinText(found.doctor.project_id, found.doctor.id), 600) }
   }

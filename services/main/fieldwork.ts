@@ -1,25 +1,24 @@
 // Trainings and doctor-patient services on the main server, and the slide documents.
-import type { FastifyPluginAsync } from 'fastify'
 import { MAIN_OPERATIONS, routePath } from '../../contract/catalogue'
 import { ok, refuse } from '../lib/envelope'
-import {
-  NO_SITE, argsOf, doctorNames, doctorOfWorker, newId, officePair, parseJson, scopedSite, text,
-} from '../lib/fieldScope'
+import { NO_SITE, doctorNames, doctorOfWorker, newId, officePair, parseJson, scopedSite } from '../lib/fieldScope'
 import { onePagePdf } from '../lib/pdf'
 import { SLIDE_ROUTE, slideSignatureOk } from '../lib/slides'
 import { localMinutes, serviceListHandler, storedPhotosOf, trainOfficeOk, type ServiceRow } from '../lib/fieldReports'
+import type { ServiceRoutes } from '../lib/request'
+import { text } from '../lib/request'
 
 const NOT_FOUND_TRAIN = '培训记录不存在或无权查看'
 const NOT_FOUND_SERVICE = '医患服务记录不存在或无权查看'
 const MAX_FEEDBACK = 1000
 
-const routes: FastifyPluginAsync = async (app) => {
+const routes: ServiceRoutes = async (app) => {
   const { db } = app
 
   app.get(SLIDE_ROUTE, async (req, reply) => {
-    const file = text((req.params as { file?: string }).file)
+    const file = text(req.params.file)
     const id = file.endsWith('.pdf') ? file.slice(0, -4) : ''
-    const q = argsOf(req.query)
+    const q = req.query
     const slide = id && slideSignatureOk(app.settings.fileSecret, id, text(q.exp), text(q.sig), app.settings.now())
       ? db.prepare('SELECT s.id, s.name, p.project_name AS projectName FROM slide s JOIN project p ON p.id = s.project_id WHERE s.id = ?')
         .get(id) as { id: string; name: string; projectName: string } | undefined
@@ -33,7 +32,7 @@ const routes: FastifyPluginAsync = async (app) => {
   })
 
   app.get(routePath(MAIN_OPERATIONS.workerGetTrainDetail), async (req) => {
-    const id = text((req.params as { id?: string }).id)
+    const id = text(req.params.id)
     const t = db.prepare('SELECT t.*, h.hospital_name AS hospitalName FROM train t JOIN hospital h ON h.id = t.hospital_id WHERE t.id = ? AND t.worker_id = ?')
       .get(id, req.workerId) as TrainDetailRow | undefined
     if (!t) return refuse(NOT_FOUND_TRAIN)
@@ -56,7 +55,7 @@ const routes: FastifyPluginAsync = async (app) => {
   })
 
   app.get(routePath(MAIN_OPERATIONS.workerGetCaseServeDetail), async (req) => {
-    const id = text((req.params as { id?: string }).id)
+    const id = text(req.params.id)
     const s = db.prepare(`SELECT c.*, h.hospital_name AS hospitalName, d.doctor_name AS doctorName FROM case_service c
         JOIN hospital h ON h.id = c.hospital_id JOIN doctor d ON d.id = c.doctor_id WHERE c.id = ? AND c.worker_id = ?`)
       .get(id, req.workerId) as ServiceRow & { hospitalName: string; doctorName: string } | undefined
@@ -77,7 +76,7 @@ const routes: FastifyPluginAsync = async (app) => {
   })
 
   app.post(routePath(MAIN_OPERATIONS.workerCaseServeSave), async (req) => {
-    const body = argsOf(req.body)
+    const body = req.body
     const scope = scopedSite(db, req.workerId, body, NO_SITE)
     if ('refusal' in scope) return refuse(scope.refusal)
     const { projectId, site } = scope

@@ -1,14 +1,14 @@
 // General questionnaires: the field lists of any form by table, the record folder's submissions
 // and their history, and the follow-up draft a numbered form resumes from.
-import type { FastifyPluginAsync } from 'fastify'
 import { randomUUID } from 'node:crypto'
 import { MAIN_OPERATIONS, routePath } from '../../contract/catalogue'
 import type { Db } from '../db/types'
 import { ok, refuse } from '../lib/envelope'
 import { checkValues, firstMissing } from '../lib/forms/fields'
 import { caseEntity, caseRow, fieldList, fileCheck, formTable, missing, ownerRefusal, parseData } from '../lib/forms/store'
+import type { Args, ServiceRoutes } from '../lib/request'
 
-type Query = Record<string, unknown>
+
 
 interface GeneralRow {
   id: string
@@ -30,11 +30,11 @@ const TYPE_DIGIT: Record<string, string> = { case: '1', doctor: '2', worker: '3'
 
 const _given = (v: unknown) => v !== undefined && v !== null && v !== ''
 
-const routes: FastifyPluginAsync = async (app) => {
+const routes: ServiceRoutes = async (app) => {
   const db = app.db
 
   app.get(routePath(MAIN_OPERATIONS.getGeneralExtends), async (req) => {
-    const q = req.query as Query
+    const q = req.query
     const table = formTable(db, q.tableName)
     if (!table) return refuse('表单不存在')
     const refusal = ownerRefusal(db, req.workerId, q)
@@ -57,7 +57,7 @@ const routes: FastifyPluginAsync = async (app) => {
   app.post(routePath(MAIN_OPERATIONS.saveGeneralExtends), async (req) => {
     const body = req.body
     if (!body || typeof body !== 'object' || Array.isArray(body)) return refuse('提交内容无效')
-    const b = body as Query
+    const b = body as Args
     const table = formTable(db, b.tableName)
     if (!table || table.kind !== 'general') return refuse('表单不存在')
     const refusal = missing(b, ['workerId', 'caseId', 'doctorId', 'projectId']) ?? ownerRefusal(db, req.workerId, b)
@@ -79,7 +79,7 @@ const routes: FastifyPluginAsync = async (app) => {
   })
 
   app.get(routePath(MAIN_OPERATIONS.getGeneralList), async (req) => {
-    const q = req.query as Query
+    const q = req.query
     const table = formTable(db, q.tableName)
     if (!table || table.kind !== 'general') return refuse('表单不存在')
     const refusal = missing(q, ['caseId']) ?? ownerRefusal(db, req.workerId, q)

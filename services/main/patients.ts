@@ -1,6 +1,5 @@
 // Patients and their follow-up questionnaires: enrolment, the researcher's patient list, the
 // follow-up records and plan of one patient, and saving follow-up forms (draft and final).
-import type { FastifyPluginAsync } from 'fastify'
 import formbody from '@fastify/formbody'
 import { randomUUID } from 'node:crypto'
 import { MAIN_OPERATIONS, routePath } from '../../contract/catalogue'
@@ -12,8 +11,9 @@ import { checkValues, firstMissing, scoreTotals } from '../lib/forms/fields'
 import { derivedValues } from '../lib/forms/indices'
 import { writePlan } from '../lib/forms/plans'
 import { ageOf, caseEntity, caseRow, type CaseRow, fieldList, fileCheck, formTable, idOf, missing, ownerRefusal, parseData } from '../lib/forms/store'
+import type { Args, ServiceRoutes } from '../lib/request'
 
-type Query = Record<string, unknown>
+
 
 interface RecordRow {
   id: string
@@ -55,7 +55,7 @@ function ownRecord(db: Db, workerId: string, id: unknown): (RecordRow & { patien
   return patient && patient.workerId === workerId ? { ...row, patient } : null
 }
 
-const routes: FastifyPluginAsync = async (app) => {
+const routes: ServiceRoutes = async (app) => {
   if (!app.hasContentTypeParser('application/x-www-form-urlencoded')) await app.register(formbody)
   const db = app.db
   const clock = () => app.settings.now()
@@ -63,7 +63,7 @@ const routes: FastifyPluginAsync = async (app) => {
   app.post(routePath(MAIN_OPERATIONS.workerAddCase), async (req) => addCase(db, req.workerId, req.body, clock()))
 
   app.get(routePath(MAIN_OPERATIONS.workerGetFollowList), async (req) => {
-    const q = req.query as Query
+    const q = req.query
     const refusal = missing(q, ['doctorId', 'projectId']) ?? ownerRefusal(db, req.workerId, q)
     if (refusal) return refuse(refusal)
     const { limit, offset } = pageOf(q)
@@ -85,7 +85,7 @@ const routes: FastifyPluginAsync = async (app) => {
   })
 
   app.get(routePath(MAIN_OPERATIONS.fetchFollowList), async (req) => {
-    const q = req.query as Query
+    const q = req.query
     const refusal = missing(q, ['caseId']) ?? ownerRefusal(db, req.workerId, q)
     if (refusal) return refuse(refusal)
     if (q.type !== undefined && !['worker', 'doctor', 'case'].includes(String(q.type))) return refuse('参数type无效')
@@ -100,7 +100,7 @@ const routes: FastifyPluginAsync = async (app) => {
   })
 
   app.get(routePath(MAIN_OPERATIONS.fetchFollowRemind), async (req) => {
-    const q = req.query as Query
+    const q = req.query
     const row = ownRecord(db, req.workerId, q.voListId)
     if (!row) return refuse('随访记录不存在')
     if (row.isWrite === '1') return refuse('该问卷已填写，无需提醒')
@@ -111,14 +111,14 @@ const routes: FastifyPluginAsync = async (app) => {
   })
 
   app.get(routePath(MAIN_OPERATIONS.getFollowUpList), async (req) => {
-    const q = req.query as Query
+    const q = req.query
     const refusal = missing(q, ['doctorId', 'caseId', 'projectId']) ?? ownerRefusal(db, req.workerId, q)
     if (refusal) return refuse(refusal)
     return ok(followGroups(db, String(q.caseId)))
   })
 
   app.get(routePath(MAIN_OPERATIONS.fetchFollowExtends), async (req) => {
-    const { id } = req.params as { id: string }
+    const { id } = req.params
     const row = ownRecord(db, req.workerId, id)
     if (!row) return refuse('随访记录不存在')
     const { patient } = row
@@ -134,7 +134,7 @@ const routes: FastifyPluginAsync = async (app) => {
   app.post(routePath(MAIN_OPERATIONS.saveFollowInfo), async (req) => saveFollow(db, req.workerId, req.body, true, clock()))
 
   app.post(routePath(MAIN_OPERATIONS.getOcrResultPushStatus), async (req) => {
-    const body = (req.body ?? {}) as Query
+    const body = req.body
     const refusal = missing(body, ['doctorId', 'workerId']) ?? ownerRefusal(db, req.workerId, { doctorId: body.doctorId, workerId: body.workerId })
     if (refusal) return refuse(refusal)
     db.prepare('INSERT INTO ocr_push (doctor_id, worker_id, pushed_at) VALUES (?, ?, ?)').run(String(body.doctorId), req.workerId, clock())
@@ -170,7 +170,7 @@ function followGroups(db: Db, caseId: string): unknown[] {
 
 function saveFollow(db: Db, workerId: string, input: unknown, final: boolean, now: number) {
   if (!input || typeof input !== 'object' || Array.isArray(input)) return refuse('提交内容无效')
-  const body = input as Query
+  const body = input as Args
   const caseId = body.caseId
   const refusal = missing(body, ['caseId'])
     ?? ownerRefusal(db, workerId, { caseId, workerId: idOf(body, 'worker'), doctorId: idOf(body, 'doctor'), projectId: idOf(body, 'project') })
@@ -242,7 +242,7 @@ function saveFollow(db: Db, workerId: string, input: unknown, final: boolean, no
 
 function addCase(db: Db, workerId: string, input: unknown, now: number) {
   if (!input || typeof input !== 'object' || Array.isArray(input)) return refuse('提交内容无效')
-  const body = input as Query
+  const body = input as Args
   const refusal = missing(body, ['projectId', 'doctorId']) ?? ownerRefusal(db, workerId, body)
   if (refusal) return refuse(refusal)
   const project = db.prepare('SELECT code FROM project WHERE id = ?').get(String(body.projectId)) as { code: string }
@@ -285,7 +285,7 @@ const YEAR = 365.25 * 86_400_000
 const OTHER_DIAGNOSIS = 31
 
 /** The patient record to store, or the refusal text. Keys the project does not collect are dropped. */
-function checkCase(code: string, body: Query, now: number): Record<string, string | number> | string {
+function checkCase(code: string, body: Args, now: number): Record<string, string | number> | string {
   const rec: Record<string, unknown> = { ...body }
   if (code === qiluOcr) { delete rec.ptn; delete rec.diagDate }
   if (!([qiluOcr, jsTripril, hrPd1] as string[]).includes(code)) delete rec.diagDate

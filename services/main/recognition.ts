@@ -1,11 +1,10 @@
 // Recognition records, hospital-stay photo records, hospitalisation records and recognised
 // values on the main server, plus the recognition work attached to picture uploads.
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { MAIN_OPERATIONS, routePath } from '../../contract/catalogue'
 import { UPLOAD_PATHS } from '../../contract/openPaths'
 import { DEFAULT_BASES } from '../../contract/serviceBases'
 import { ok, pageOf, refuse } from '../lib/envelope'
-import { REFUSALS, argsOf, doctorOfWorker, newId, parseJson, text } from '../lib/fieldScope'
+import { REFUSALS, doctorOfWorker, newId, parseJson } from '../lib/fieldScope'
 import { deleteStoredFile, fileOwnedBy, setMedBoxName, getStoredFile, type PictureUploaded } from '../lib/files'
 import { drugOf, medicineOf, valuesForFields } from '../recognition/recogniser'
 import { writeDemoPictures } from '../recognition/demoPictures'
@@ -14,10 +13,12 @@ import {
   ocrTable, propertyOf, submitOcr, visibleConfigs, waitMsgOf, type Ctx,
 } from '../recognition/records'
 import type { Db } from '../db/types'
+import type { ArgsRequest, ServiceRoutes } from '../lib/request'
+import { argsOf, text } from '../lib/request'
 
-const query = (req: FastifyRequest) => argsOf(req.query)
+const query = (req: ArgsRequest) => req.query
 
-const routes: FastifyPluginAsync = async (app) => {
+const routes: ServiceRoutes = async (app) => {
   const ctx = (): Ctx => ({ db: app.db, uploadDir: app.settings.uploadDir, now: app.settings.now() })
   writeDemoPictures(app.db, app.settings.uploadDir)
   app.pictureHooks.push((upload) => uploadRecognition(app.db, upload))
@@ -75,7 +76,7 @@ const routes: FastifyPluginAsync = async (app) => {
   })
 
   app.get(routePath(MAIN_OPERATIONS.getPd1pdl1TableData), async (req) => {
-    const { datatable, id } = req.params as { datatable: string; id: string }
+    const { datatable, id } = req.params
     const found = ocrOfWorker(app.db, req.workerId, id)
     if (!found.ok) return refuse(found.msg)
     if (found.row.table_name !== datatable) return refuse(TEXT.tableMismatch)
@@ -109,7 +110,7 @@ const routes: FastifyPluginAsync = async (app) => {
   })
 
   app.get(routePath(MAIN_OPERATIONS.getPd1pdl1HospitalizationRecords), async (req) => {
-    const found = albumOfWorker(app.db, req.workerId, (req.params as { id: string }).id)
+    const found = albumOfWorker(app.db, req.workerId, req.params.id)
     if (!found.ok) return refuse(found.msg)
     return ok(albumEntity(app.db, found.row))
   })
@@ -142,7 +143,7 @@ const routes: FastifyPluginAsync = async (app) => {
   })
 
   app.get(routePath(MAIN_OPERATIONS.getHospitalizationRecords), async (req) => {
-    const id = (req.params as { id: string }).id
+    const id = req.params.id
     const row = app.db.prepare('SELECT * FROM admi_record WHERE id = ?').get(id) as AdmiRow | undefined
     if (!row) return refuse(TEXT.noRecord)
     if (row.worker_id !== req.workerId) return refuse(REFUSALS.otherWorker)
@@ -152,7 +153,7 @@ const routes: FastifyPluginAsync = async (app) => {
   // ---- object storage ----------------------------------------------------------------------
 
   app.post(routePath(MAIN_OPERATIONS.getOssSignature), async (req) => {
-    const body = argsOf(req.body)
+    const body = req.body
     if (text(body.userId) !== req.workerId) return refuse(REFUSALS.otherWorker)
     if (text(body.doctorId) && !doctorOfWorker(app.db, req.workerId, body.doctorId)) return refuse(REFUSALS.noDoctor)
     if (text(body.type).length > 32 || text(body.text).length > 500) return refuse('请求参数不正确')

@@ -1,7 +1,6 @@
 // The worker's own records: convention, account, agreement, assessment, QR code, badge, messages,
 // labour-platform status, sign-out, and the sign-in helpers of roles these services do not serve.
 import { randomBytes } from 'node:crypto'
-import type { FastifyPluginAsync } from 'fastify'
 import QRCode from 'qrcode'
 import { MAIN_OPERATIONS, routePath } from '../../contract/catalogue'
 import type { Db } from '../db/types'
@@ -10,39 +9,40 @@ import { fileOwnedBy, getStoredFile } from '../lib/files'
 import { endSession, requestToken } from '../lib/tokens'
 import { badgeBack, badgeFront } from '../lib/images/badge'
 import { addChinaYears, chinaDayBounds } from '../lib/chinaTime'
-import { asRecord, checkWorker, checkWorkerProject, idText } from '../lib/guards'
+import { checkWorker, checkWorkerProject } from '../lib/guards'
 import { projectFigures, progressRecord, type Period } from '../lib/dashboardFigures'
+import type { ServiceRoutes } from '../lib/request'
+import { idText } from '../lib/request'
+import { REFUSAL } from '../lib/refusals'
 
 const AGREEMENT_YEARS = 3
 const MESSAGE_TYPES = new Set(['worker', 'case'])
 const MAX_MESSAGE = 2000
 
-const routes: FastifyPluginAsync = async (app) => {
+const routes: ServiceRoutes = async (app) => {
   const { db } = app
   const clock = app.settings.now
   const op = MAIN_OPERATIONS
-  const query = (q: unknown) => asRecord(q) ?? {}
-  const params = (p: unknown) => asRecord(p) ?? {}
 
   // ---- convention, account, status -------------------------------------------------------------
 
   app.get(routePath(op.fetchWorkerSggy), async (req) => {
-    const q = query(req.query)
+    const q = req.query
     const denied = checkWorker(req, q.id)
     if (denied) return denied
-    if (q.agreeConvention !== '1' && q.agreeConvention !== '0') return refuse('参数错误')
+    if (q.agreeConvention !== '1' && q.agreeConvention !== '0') return refuse(REFUSAL.badArgs)
     db.prepare('UPDATE worker SET agree_convention = ? WHERE id = ?').run(q.agreeConvention, req.workerId)
     return ok(q.agreeConvention)
   })
 
   app.get(routePath(op.fetchWorkerAccount), async (req) => {
-    const denied = checkWorker(req, params(req.params).id)
+    const denied = checkWorker(req, req.params.id)
     if (denied) return denied
     return ok(accountRecord(db, req.workerId))
   })
 
   app.get(routePath(op.getAgreeStatus), async (req) => {
-    const denied = checkWorker(req, params(req.params).id)
+    const denied = checkWorker(req, req.params.id)
     if (denied) return denied
     const w = workerRow(db, req.workerId)
     return ok({
@@ -55,19 +55,19 @@ const routes: FastifyPluginAsync = async (app) => {
 
   // The labour platform's electronic contract is not connected; its status is what was recorded.
   app.get(routePath(op.getRenlibaoUrl), async (req) => {
-    const denied = checkWorker(req, params(req.params).workerId)
+    const denied = checkWorker(req, req.params.workerId)
     if (denied) return denied
     return refuse('劳务平台电子签约暂未开通')
   })
 
   app.get(routePath(op.getRenlibaoStatus), async (req) => {
-    const denied = checkWorker(req, params(req.params).workerId)
+    const denied = checkWorker(req, req.params.workerId)
     if (denied) return denied
     return ok(workerRow(db, req.workerId).rlbAgreementStatus)
   })
 
   app.get(routePath(op.getRLBStatus), async (req) => {
-    const denied = checkWorker(req, query(req.query).workerId)
+    const denied = checkWorker(req, req.query.workerId)
     if (denied) return denied
     return ok(null, { attributes: { rlbStatus: workerRow(db, req.workerId).rlbAgreementStatus } })
   })
@@ -75,15 +75,14 @@ const routes: FastifyPluginAsync = async (app) => {
   // ---- labour agreement ------------------------------------------------------------------------
 
   app.get(routePath(op.fetchWorkerAgreementContent), async (req) => {
-    const denied = checkWorker(req, params(req.params).id)
+    const denied = checkWorker(req, req.params.id)
     if (denied) return denied
     const record = agreementRecord(db, req.workerId)
     return record ? ok(record) : refuse('尚未签署劳务协议')
   })
 
   app.post(routePath(op.fetchWorkerSign), async (req) => {
-    const body = asRecord(req.body)
-    if (!body) return refuse('参数错误')
+    const body = req.body
     const denied = checkWorker(req, body.workerId)
     if (denied) return denied
     const signature = body.signature
@@ -106,8 +105,7 @@ const routes: FastifyPluginAsync = async (app) => {
   // ---- assessment, progress, QR code, badge ------------------------------------------------------
 
   app.post(routePath(op.fetchWorkerAssess), async (req) => {
-    const body = asRecord(req.body)
-    if (!body) return refuse('参数错误')
+    const body = req.body
     const denied = checkWorker(req, body.workerId)
     if (denied) return denied
     const from = parseBound(body.beginDate, 'begin')
@@ -118,26 +116,26 @@ const routes: FastifyPluginAsync = async (app) => {
   })
 
   app.get(routePath(op.fetchProgress), async (req) => {
-    const q = query(req.query)
+    const q = req.query
     const denied = checkWorkerProject(db, req, { ...q, workerId: q.workerId ?? req.workerId })
     if (denied) return denied
     return ok(progressRecord(db, req.workerId, String(idText(q.projectId))))
   })
 
   app.get(routePath(op.fetchWorkerQrCode), async (req) => {
-    const denied = checkWorker(req, query(req.query).workerId)
+    const denied = checkWorker(req, req.query.workerId)
     if (denied) return denied
     const url = await QRCode.toDataURL(joinAddress(req.workerId), { type: 'image/png', width: 480, margin: 2, errorCorrectionLevel: 'M' })
     return ok(null, { attributes: { url } })
   })
 
   app.get(routePath(op.workerGetSelfTableCard), async (req) => {
-    const q = query(req.query)
+    const q = req.query
     const denied = checkWorker(req, q.workerId)
     if (denied) return denied
     let projectName: string | undefined
     if (q.projectName !== undefined && q.projectName !== '') {
-      if (typeof q.projectName !== 'string') return refuse('参数错误')
+      if (typeof q.projectName !== 'string') return refuse(REFUSAL.badArgs)
       const known = db.prepare(`SELECT 1 FROM project p JOIN worker_project wp ON wp.project_id = p.id
         WHERE wp.worker_id = ? AND p.project_name = ?`).get(req.workerId, q.projectName)
       if (!known) return refuse('无权访问该项目')
@@ -150,8 +148,8 @@ const routes: FastifyPluginAsync = async (app) => {
   // ---- messages --------------------------------------------------------------------------------
 
   app.get(routePath(op.fetchMessageList), async (req) => {
-    const q = query(req.query)
-    if (q.type !== undefined && !MESSAGE_TYPES.has(String(q.type))) return refuse('参数错误')
+    const q = req.query
+    if (q.type !== undefined && !MESSAGE_TYPES.has(String(q.type))) return refuse(REFUSAL.badArgs)
     const { limit, offset } = pageOf(q)
     const filters: string[] = ['worker_id = ?']
     const args: unknown[] = [req.workerId]
@@ -159,7 +157,7 @@ const routes: FastifyPluginAsync = async (app) => {
     for (const [key, column] of [['projectId', 'project_id'], ['doctorId', 'doctor_id'], ['caseId', 'case_id']] as const) {
       if (q[key] === undefined) continue
       const id = idText(q[key])
-      if (!id) return refuse('参数错误')
+      if (!id) return refuse(REFUSAL.badArgs)
       filters.push(`${column} = ?`)
       args.push(id)
     }
@@ -172,9 +170,9 @@ const routes: FastifyPluginAsync = async (app) => {
   })
 
   app.post(routePath(op.fetchSendMessage), async (req) => {
-    const body = asRecord(req.body)
-    const content = typeof body?.content === 'string' ? body.content.trim() : ''
-    if (!body || !MESSAGE_TYPES.has(String(body.type)) || !content || content.length > MAX_MESSAGE) return refuse('参数错误')
+    const body = req.body
+    const content = typeof body.content === 'string' ? body.content.trim() : ''
+    if (!body || !MESSAGE_TYPES.has(String(body.type)) || !content || content.length > MAX_MESSAGE) return refuse(REFUSAL.badArgs)
     let target: { projectId: string; doctorId: string; caseId: string | null } | undefined
     if (body.type === 'case') {
       const caseId = idText(body.caseId)
@@ -206,8 +204,8 @@ const routes: FastifyPluginAsync = async (app) => {
   app.post(routePath(op.fetchOpenId), async () => refuse('暂不支持第三方账号登录'))
   app.post(routePath(op.fetchSickOpenId), async () => refuse('暂不支持患者账号登录'))
   app.get(routePath(op.fetchOpenIdLogin), async (req) => {
-    const type = params(req.params).type
-    if (type !== 'worker' && type !== 'doctor' && type !== 'case') return refuse('参数错误')
+    const type = req.params.type
+    if (type !== 'worker' && type !== 'doctor' && type !== 'case') return refuse(REFUSAL.badArgs)
     return refuse('暂不支持第三方账号登录，请使用手机验证码登录')
   })
   app.get(routePath(op.fetchDoctorValid), async () => refuse('暂不支持研究者账号登录'))

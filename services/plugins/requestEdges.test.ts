@@ -2,7 +2,7 @@
 // memory: each answers a Chinese refusal envelope, and server faults leave a line in the log.
 import { Readable } from 'node:stream'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { MAIN_OPERATIONS } from '../../contract/catalogue'
+import { MAIN_OPERATIONS, WORKER_OPERATIONS } from '../../contract/catalogue'
 import { UPLOAD_PATHS } from '../../contract/openPaths'
 import { MAIN_DEFAULT_CONTENT_TYPE } from '../../contract/rules'
 import { DEFAULT_BASES, TOKEN_HEADER } from '../../contract/serviceBases'
@@ -60,6 +60,20 @@ describe('boundary-less multipart label', () => {
     })
     expect(res.statusCode).toBe(413)
     expect(res.json()).toMatchObject({ success: false, msg: '请求内容过大' })
+  })
+})
+
+const JSON_POSTS = Object.entries({ ...MAIN_OPERATIONS, ...WORKER_OPERATIONS })
+  .filter(([, row]) => row.method === 'POST' && row.args === 'json')
+  .map(([name, row]) => [name, `${DEFAULT_BASES[row.service]}/${row.path.replace(/^\/+/, '')}`] as const)
+
+describe('argument schemas', () => {
+  it.each(JSON_POSTS)('should refuse %s a body that is no record, in one envelope', async (_name, url) => {
+    for (const payload of ['[1,2]', '"text"', '42']) {
+      const res = await s.app.inject({ method: 'POST', url, payload, headers: { ...s.signIn().headers, 'content-type': 'application/json' } })
+      expect(res.statusCode, payload).toBe(400)
+      expect(res.json(), payload).toEqual({ success: false, msg: '参数错误', obj: null })
+    }
   })
 })
 

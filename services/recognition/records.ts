@@ -2,12 +2,13 @@
 // the records as the screens read them, and the saving rules shared by main server and gateway.
 import { randomUUID } from 'node:crypto'
 import type { Db } from '../db/types'
-import { REFUSALS, argsOf, newId, parseJson, text } from '../lib/fieldScope'
+import { REFUSALS, newId, parseJson } from '../lib/fieldScope'
 import { workerHasProject } from '../lib/access'
 import { fileVisibleTo, readFileBytes } from '../lib/files'
 import { checkValues, firstMissing, type FieldConfig, type FormValues } from '../lib/forms/fields'
 import { fieldList } from '../lib/forms/store'
 import { ALBUM_FIELDS, albumVerdict, readForTable, type OcrState, type PictureState } from './recogniser'
+import { argsOf, text } from '../lib/request'
 
 /** Where both recognition screens post their records: always a path on the main server. */
 export const SAVE_PATH = '/zelHrPd1pdl1AdmiController/api/saveOcr.do'
