@@ -4,7 +4,7 @@ import { ok, pageOf, refuse } from '../lib/envelope'
 import {
   REFUSALS, departmentName, dictionaryName, doctorOfWorker, newId, scopeRefusal, scopedSite, splitCodes, type DoctorRow,
 } from '../lib/fieldScope'
-import { NOT_ACTIVATED, detailRecord, extraOf, listEntries, type DoctorExtra } from '../lib/doctorRecords'
+import { LIST_COLUMNS, NOT_ACTIVATED, detailRecord, extraOf, listEntries, type DoctorExtra, type DoctorListRow } from '../lib/doctorRecords'
 import { doctorJoinText, qrPng } from '../lib/qr'
 import { ID_14_PATTERN, ID_18_PATTERN, MOBILE_PATTERN } from '../../contract/rules'
 import type { ServiceRoutes } from '../lib/request'
@@ -28,8 +28,8 @@ const routes: ServiceRoutes = async (app) => {
       AND (? = '' OR instr(d.doctor_name, ?) > 0) AND (? = '' OR d.hospital_id = ?)`
     const params = [text(body.projectId), req.workerId, name, name, hospitalId, hospitalId]
     const total = (db.prepare(`SELECT COUNT(*) AS n FROM doctor d WHERE ${where}`).get(...params) as { n: number }).n
-    const rows = db.prepare(`SELECT d.* FROM doctor d WHERE ${where} ORDER BY d.created_at DESC, d.id LIMIT ? OFFSET ?`)
-      .all(...params, limit, offset) as DoctorRow[]
+    const rows = db.prepare(`SELECT ${LIST_COLUMNS} FROM doctor d WHERE ${where} ORDER BY d.created_at DESC, d.id LIMIT ? OFFSET ?`)
+      .all(...params, limit, offset) as DoctorListRow[]
     return ok({ list: listEntries(db, rows), total })
   })
 

@@ -1,31 +1,18 @@
 // The worker's figures in a project: the counts behind the dashboard, the service index with its
 // rank among the project's workers, research progress and the KPI of a period.
 import type { Db } from '../db/types'
-
-export function hasTable(db: Db, name: string): boolean {
-  return !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name)
-}
-
-const count = (db: Db, sql: string, ...args: unknown[]): number => (db.prepare(sql).get(...args) as { n: number | null }).n ?? 0
-
-/** Where field work lives; a table that does not exist (yet) counts as empty. */
-const FIELDWORK = {
-  visit: { table: 'visit', when: 'begin_time', hours: 'MAX(end_time - begin_time, 0) / 3600000.0' },
-  train: { table: 'train', when: 'begin_time' },
-  // Service times are the device's text; the record's own time stands in for the period test.
-  service: { table: 'case_service', when: 'created_at', patients: 'CAST(case_num AS INTEGER)' },
-} as const
+import { FOLLOW_STATE } from '../../contract/rules'
 
 /** Time range in ms, both ends inclusive; null ends are open. */
 export interface Period { from: number | null; to: number | null }
 const OPEN: Period = { from: null, to: null }
 
-function periodSql(column: string, p: Period): { sql: string; args: number[] } {
-  const parts: string[] = []
-  const args: number[] = []
-  if (p.from !== null) { parts.push(`${column} >= ?`); args.push(p.from) }
-  if (p.to !== null) { parts.push(`${column} <= ?`); args.push(p.to) }
-  return { sql: parts.length ? ' AND ' + parts.join(' AND ') : '', args }
+/** `column` inside the period, as SQL over the named parameters @from and @to. */
+function inPeriod(column: string, p: Period): string {
+  const parts = ['1']
+  if (p.from !== null) parts.push(`${column} >= @from`)
+  if (p.to !== null) parts.push(`${column} <= @to`)
+  return parts.join(' AND ')
 }
 
 export interface ProjectFigures {
@@ -43,45 +30,54 @@ export interface ProjectFigures {
   servedPatients: number
 }
 
+const NONE: ProjectFigures = {
+  doctors: 0, activatedDoctors: 0, doctorsWithCases: 0, enrolledCases: 0, casesInFollowUp: 0, casesWithFollowUpFilled: 0,
+  reminders: 0, visits: 0, visitHours: 0, trains: 0, services: 0, servedPatients: 0,
+}
+
+/**
+ * One grouped statement per table for any number of workers: the workers travel as one bound JSON
+ * array, the project is null for every project. Service times are the device's text; the record's
+ * own time stands in for the period test there.
+ */
+function figureQueries(p: Period): string[] {
+  const scope = 'worker_id IN (SELECT value FROM json_each(@workers)) AND (@project IS NULL OR project_id = @project)'
+  return [
+    `SELECT worker_id AS w, COUNT(*) AS doctors, SUM(activated = 1) AS activatedDoctors
+      FROM doctor WHERE ${scope} AND ${inPeriod('created_at', p)} GROUP BY worker_id`,
+    `SELECT worker_id AS w, COUNT(*) AS enrolledCases, COUNT(DISTINCT doctor_id) AS doctorsWithCases
+      FROM tcase WHERE ${scope} AND ${inPeriod('created_at', p)} GROUP BY worker_id`,
+    `SELECT worker_id AS w, COUNT(DISTINCT case_id) AS casesInFollowUp,
+        COUNT(DISTINCT CASE WHEN is_write = '${FOLLOW_STATE.submitted}' AND ${inPeriod('update_date', p)} THEN case_id END) AS casesWithFollowUpFilled,
+        SUM(if_remind = '1' AND ${inPeriod('update_date', p)}) AS reminders
+      FROM follow_record WHERE ${scope} GROUP BY worker_id`,
+    `SELECT worker_id AS w, COUNT(*) AS visits, SUM(MAX(end_time - begin_time, 0) / 3600000.0) AS visitHours
+      FROM visit WHERE ${scope} AND ${inPeriod('begin_time', p)} GROUP BY worker_id`,
+    `SELECT worker_id AS w, COUNT(*) AS trains FROM train WHERE ${scope} AND ${inPeriod('begin_time', p)} GROUP BY worker_id`,
+    `SELECT worker_id AS w, COUNT(*) AS services, SUM(CAST(case_num AS INTEGER)) AS servedPatients
+      FROM case_service WHERE ${scope} AND ${inPeriod('created_at', p)} GROUP BY worker_id`,
+  ]
+}
+
+/** Each worker's counts in one project, or in every project when projectId is null. */
+export function figuresOf(db: Db, workerIds: string[], projectId: string | null, period: Period = OPEN): Map<string, ProjectFigures> {
+  const found = new Map(workerIds.map((id) => [id, { ...NONE }]))
+  const args = { workers: JSON.stringify(workerIds), project: projectId, from: period.from, to: period.to }
+  const named = (sql: string) => Object.fromEntries(['workers', 'project', 'from', 'to']
+    .filter((key) => sql.includes('@' + key)).map((key) => [key, args[key as keyof typeof args]]))
+  for (const sql of figureQueries(period)) {
+    for (const { w, ...counts } of db.prepare(sql).all(named(sql)) as ({ w: string } & Partial<Record<keyof ProjectFigures, number | null>>)[]) {
+      const figures = found.get(w)
+      if (figures) for (const [key, value] of Object.entries(counts) as [keyof ProjectFigures, number | null][]) figures[key] = value ?? 0
+    }
+  }
+  for (const figures of found.values()) figures.visitHours = Math.round(figures.visitHours * 10) / 10
+  return found
+}
+
 /** The worker's counts in one project, or in every project when projectId is null. */
 export function projectFigures(db: Db, workerId: string, projectId: string | null, period: Period = OPEN): ProjectFigures {
-  const scope = 'worker_id = ?' + (projectId === null ? '' : ' AND project_id = ?')
-  const ids = projectId === null ? [workerId] : [workerId, projectId]
-  const inPeriod = (column: string) => periodSql(column, period)
-
-  const created = inPeriod('created_at')
-  const followed = hasTable(db, 'follow_record')
-  const upd = inPeriod('update_date')
-
-  const { visit, train, service } = FIELDWORK
-  const hasVisits = hasTable(db, visit.table)
-  const hasTrains = hasTable(db, train.table)
-  const hasServices = hasTable(db, service.table)
-  const vp = inPeriod(visit.when)
-  const tp = inPeriod(train.when)
-  const sp = inPeriod(service.when)
-  const hours = hasVisits ? count(db, `SELECT SUM(${visit.hours}) AS n FROM ${visit.table} WHERE ${scope}${vp.sql}`, ...ids, ...vp.args) : 0
-
-  return {
-    doctors: count(db, `SELECT COUNT(*) AS n FROM doctor WHERE ${scope}${created.sql}`, ...ids, ...created.args),
-    activatedDoctors: count(db, `SELECT COUNT(*) AS n FROM doctor WHERE ${scope} AND activated = 1${created.sql}`, ...ids, ...created.args),
-    doctorsWithCases: count(db, `SELECT COUNT(DISTINCT doctor_id) AS n FROM tcase WHERE ${scope}${created.sql}`, ...ids, ...created.args),
-    enrolledCases: count(db, `SELECT COUNT(*) AS n FROM tcase WHERE ${scope}${created.sql}`, ...ids, ...created.args),
-    casesInFollowUp: followed ? count(db, `SELECT COUNT(DISTINCT case_id) AS n FROM follow_record WHERE ${scope}`, ...ids) : 0,
-    casesWithFollowUpFilled: followed
-      ? count(db, `SELECT COUNT(DISTINCT case_id) AS n FROM follow_record WHERE ${scope} AND is_write = '1'${upd.sql}`, ...ids, ...upd.args)
-      : 0,
-    reminders: followed
-      ? count(db, `SELECT COUNT(*) AS n FROM follow_record WHERE ${scope} AND if_remind = '1'${upd.sql}`, ...ids, ...upd.args)
-      : 0,
-    visits: hasVisits ? count(db, `SELECT COUNT(*) AS n FROM ${visit.table} WHERE ${scope}${vp.sql}`, ...ids, ...vp.args) : 0,
-    visitHours: Math.round(hours * 10) / 10,
-    trains: hasTrains ? count(db, `SELECT COUNT(*) AS n FROM ${train.table} WHERE ${scope}${tp.sql}`, ...ids, ...tp.args) : 0,
-    services: hasServices ? count(db, `SELECT COUNT(*) AS n FROM ${service.table} WHERE ${scope}${sp.sql}`, ...ids, ...sp.args) : 0,
-    servedPatients: hasServices
-      ? count(db, `SELECT SUM(${service.patients}) AS n FROM ${service.table} WHERE ${scope}${sp.sql}`, ...ids, ...sp.args)
-      : 0,
-  }
+  return figuresOf(db, [workerId], projectId, period).get(workerId) ?? { ...NONE }
 }
 
 /** Points per unit of each service-index row, as the service index screen lists them. */
@@ -101,13 +97,10 @@ export const INDEX_WEIGHTS = {
 
 type IndexCounts = Record<keyof typeof INDEX_WEIGHTS, number>
 
-function indexCounts(db: Db, workerId: string, projectId: string): IndexCounts {
-  const w = db.prepare('SELECT agree_convention AS agree, id_card_verified AS verified FROM worker WHERE id = ?').get(workerId) as
-    { agree: string; verified: number } | undefined
-  const f = projectFigures(db, workerId, projectId)
+function indexCounts(worker: { agree: string; verified: number } | undefined, f: ProjectFigures): IndexCounts {
   return {
-    activeNum: w?.agree === '1' ? 1 : 0,
-    certifyNum: w?.verified ? 1 : 0,
+    activeNum: worker?.agree === '1' ? 1 : 0,
+    certifyNum: worker?.verified ? 1 : 0,
     doctorAllNum: f.doctors,
     doctorActiveNum: f.activatedDoctors,
     baseNum: f.enrolledCases,
@@ -125,14 +118,20 @@ function indexTotal(counts: IndexCounts): number {
   return Math.round(sum * 10) / 10
 }
 
+/** The worker's service index in the project, with its rank among the project's workers. */
 export function indexRecord(db: Db, workerId: string, projectId: string, now = Date.now()) {
-  const counts = indexCounts(db, workerId, projectId)
+  const peers = db.prepare(`SELECT w.id, w.agree_convention AS agree, w.id_card_verified AS verified, w.created_at AS since
+    FROM worker_project wp JOIN worker w ON w.id = wp.worker_id WHERE wp.project_id = ? AND w.deleted = 0`)
+    .all(projectId) as { id: string; agree: string; verified: number; since: number }[]
+  const self = peers.find((p) => p.id === workerId)
+    ?? db.prepare('SELECT id, agree_convention AS agree, id_card_verified AS verified, created_at AS since FROM worker WHERE id = ?')
+      .get(workerId) as { id: string; agree: string; verified: number; since: number }
+  const figures = figuresOf(db, [...new Set([workerId, ...peers.map((p) => p.id)])], projectId)
+  const totalOf = (peer: typeof self) => indexTotal(indexCounts(peer, figures.get(peer.id) ?? { ...NONE }))
+  const counts = indexCounts(self, figures.get(workerId) ?? { ...NONE })
   const totalIndexNum = indexTotal(counts)
-  const peers = (db.prepare(`SELECT w.id FROM worker_project wp JOIN worker w ON w.id = wp.worker_id
-    WHERE wp.project_id = ? AND w.deleted = 0`).all(projectId) as { id: string }[]).map((r) => r.id)
-  const ahead = peers.filter((id) => id !== workerId && indexTotal(indexCounts(db, id, projectId)) > totalIndexNum).length
-  const since = (db.prepare('SELECT created_at AS t FROM worker WHERE id = ?').get(workerId) as { t: number }).t
-  const months = Math.max(1, Math.ceil((now - since) / (30 * 86_400_000)))
+  const ahead = peers.filter((p) => p.id !== workerId && totalOf(p) > totalIndexNum).length
+  const months = Math.max(1, Math.ceil((now - self.since) / (30 * 86_400_000)))
   return {
     ...counts,
     totalIndexNum,

@@ -35,3 +35,4 @@ CREATE TABLE IF NOT EXISTS tcase (
   created_at  INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS tcase_doctor ON tcase(doctor_id);
+CREATE INDEX IF NOT EXISTS tcase_worker ON tcase(worker_id, project_id);
