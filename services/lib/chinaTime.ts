@@ -10,10 +10,15 @@ dayjs.extend(timezone)
 dayjs.extend(customParseFormat)
 
 export const CHINA_ZONE = 'Asia/Shanghai'
+/**
+ * China has kept one offset all year since 1991. Read once from the zone: converting each
+ * instant through the zone costs a locale formatter per call, which dominated list replies.
+ */
+export const CHINA_OFFSET_MINUTES = dayjs.tz('2026-01-01T00:00:00', CHINA_ZONE).utcOffset()
 
 /** The instant as China's wall clock. */
 export function inChina(ms: number): Dayjs {
-  return dayjs(ms).tz(CHINA_ZONE)
+  return dayjs(ms).utcOffset(CHINA_OFFSET_MINUTES)
 }
 
 /** "YYYY-MM-DD HH:mm", or with seconds. */
@@ -28,7 +33,7 @@ export function chinaDate(ms: number): string {
 /** A wall-clock text of China in the given format as epoch ms, or null when it is no such time. */
 export function parseChinaText(text: string, format: string): number | null {
   const local = dayjs(text, format, true)
-  return local.isValid() ? dayjs.tz(local.format('YYYY-MM-DDTHH:mm:ss'), CHINA_ZONE).valueOf() : null
+  return local.isValid() ? dayjs.utc(local.format('YYYY-MM-DDTHH:mm:ss')).subtract(CHINA_OFFSET_MINUTES, 'minute').valueOf() : null
 }
 
 /** First and last millisecond of a China day given as "YYYY-MM-DD", or null when there is no such day. */

@@ -7,6 +7,7 @@ import { ok, refuse } from '../lib/envelope'
 import { checkValues, firstMissing } from '../lib/forms/fields'
 import { caseEntity, caseRow, fieldList, fileCheck, formTable, missing, ownerRefusal, parseData } from '../lib/forms/store'
 import type { Args, ServiceRoutes } from '../lib/request'
+import { FOLLOW_STATE } from '../../contract/rules'
 
 
 
@@ -47,11 +48,11 @@ const routes: ServiceRoutes = async (app) => {
     }
     // A numbered follow-up form opened again resumes from its latest draft.
     if (table.kind === 'follow' && _given(q.caseId)) {
-      const draft = db.prepare(`SELECT id FROM follow_record WHERE case_id = ? AND table_name = ? AND is_write = '3'
+      const draft = db.prepare(`SELECT id FROM follow_record WHERE case_id = ? AND table_name = ? AND is_write = '${FOLLOW_STATE.draft}'
         ORDER BY update_date DESC LIMIT 1`).get(String(q.caseId), table.tableName) as { id: string } | undefined
       if (draft) return ok({ ...base, ...followEntry(db, req.workerId, table.tableName, draft.id, now) })
     }
-    return ok({ ...base, listEntity: { isWrite: '0' }, followEntity: {} })
+    return ok({ ...base, listEntity: { isWrite: FOLLOW_STATE.open }, followEntity: {} })
   })
 
   app.post(routePath(MAIN_OPERATIONS.saveGeneralExtends), async (req) => {
@@ -99,7 +100,7 @@ function generalEntry(db: Db, workerId: string, tableName: string, id: unknown) 
   const row = db.prepare(`SELECT ${GENERAL_COLUMNS} FROM general_record WHERE id = ?`).get(String(id)) as GeneralRow | undefined
   if (!row || row.tableName !== tableName || caseRow(db, row.caseId)?.workerId !== workerId) return null
   return {
-    listEntity: { id: row.id, isWrite: '1', createDate: row.createDate },
+    listEntity: { id: row.id, isWrite: FOLLOW_STATE.submitted, createDate: row.createDate },
     followEntity: { ...parseData(row.data), id: row.id, caseId: row.caseId, doctorId: row.doctorId, createDate: row.createDate },
   }
 }

@@ -6,12 +6,13 @@ import { MAIN_OPERATIONS, routePath } from '../../contract/catalogue'
 import type { Db } from '../db/types'
 import { ok, pageOf, refuse } from '../lib/envelope'
 import { chinaDate } from '../lib/chinaTime'
-import { MOBILE_PATTERN, PROJECT_CODES } from '../../contract/rules'
+import { FOLLOW_STATE, MOBILE_PATTERN, PROJECT_CODES } from '../../contract/rules'
 import { checkValues, firstMissing, scoreTotals } from '../lib/forms/fields'
 import { derivedValues } from '../lib/forms/indices'
 import { writePlan } from '../lib/forms/plans'
 import { ageOf, caseEntity, caseRow, type CaseRow, fieldList, fileCheck, formTable, idOf, missing, ownerRefusal, parseData } from '../lib/forms/store'
 import type { Args, ServiceRoutes } from '../lib/request'
+
 
 
 
@@ -70,8 +71,8 @@ const routes: ServiceRoutes = async (app) => {
     const now = clock()
     const total = (db.prepare('SELECT COUNT(*) AS n FROM tcase WHERE doctor_id = ? AND project_id = ?').get(q.doctorId, q.projectId) as { n: number }).n
     const rows = db.prepare(`SELECT c.id, c.name, c.extra, c.created_at AS createdAt,
-        (SELECT COUNT(*) FROM follow_record r WHERE r.case_id = c.id AND r.is_write = '1') AS done,
-        (SELECT COUNT(*) FROM follow_record r WHERE r.case_id = c.id AND r.is_write <> '1') AS open
+        (SELECT COUNT(*) FROM follow_record r WHERE r.case_id = c.id AND r.is_write = '${FOLLOW_STATE.submitted}') AS done,
+        (SELECT COUNT(*) FROM follow_record r WHERE r.case_id = c.id AND r.is_write <> '${FOLLOW_STATE.submitted}') AS open
       FROM tcase c WHERE c.doctor_id = ? AND c.project_id = ? ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`)
       .all(q.doctorId, q.projectId, limit, offset) as { id: string; name: string; extra: string; createdAt: number; done: number; open: number }[]
     const list = rows.map((r) => {
@@ -103,7 +104,7 @@ const routes: ServiceRoutes = async (app) => {
     const q = req.query
     const row = ownRecord(db, req.workerId, q.voListId)
     if (!row) return refuse('随访记录不存在')
-    if (row.isWrite === '1') return refuse('该问卷已填写，无需提醒')
+    if (row.isWrite === FOLLOW_STATE.submitted) return refuse('该问卷已填写，无需提醒')
     if (row.preparer === '3') return refuse('该问卷由社工填写，无需提醒患者')
     if (row.ifRemind === '1') return refuse('已提醒过该患者，请勿重复提醒')
     db.prepare("UPDATE follow_record SET if_remind = '1' WHERE id = ?").run(row.id)
@@ -158,7 +159,7 @@ function followGroups(db: Db, caseId: string): unknown[] {
       category: c.title,
       tableList: (slots.all(c.id) as Record<string, string | null>[]).map((s) => {
         const form: Record<string, unknown> = {
-          name: s.name, preparer: s.preparer, isWrite: s.isWrite ?? '0', isOcr: s.isOcr, ocrGroup: s.ocrGroup, tableName: s.tableName,
+          name: s.name, preparer: s.preparer, isWrite: s.isWrite ?? FOLLOW_STATE.open, isOcr: s.isOcr, ocrGroup: s.ocrGroup, tableName: s.tableName,
         }
         // The questionnaire routes on whether these members exist at all.
         for (const key of ['id', 'commitUser', 'nnum', 'vnum'] as const) if (s[key] !== null) form[key] = s[key]
@@ -201,7 +202,7 @@ function saveFollow(db: Db, workerId: string, input: unknown, final: boolean, no
     if (!record && !slot.preparer.includes('3')) return refuse('社工不能填写此表单')
   }
   if (record) {
-    if (record.isWrite === '1') return refuse('该问卷已提交，不可修改')
+    if (record.isWrite === FOLLOW_STATE.submitted) return refuse('该问卷已提交，不可修改')
     if (!record.preparer.includes('3')) return refuse('社工不能填写此表单')
     const stamp = body.voListUpdateDate
     if (stamp !== undefined && stamp !== null && stamp !== '' && Number(stamp) !== record.updateDate) {
@@ -221,7 +222,7 @@ function saveFollow(db: Db, workerId: string, input: unknown, final: boolean, no
   if (!Object.values(values).some((v) => v !== null && v !== '')) return refuse('不能提交空的表单！')
   if (final && firstMissing(fields, values)) return refuse('请输入完整信息')
 
-  const isWrite = final ? '1' : '3'
+  const isWrite = final ? FOLLOW_STATE.submitted : FOLLOW_STATE.draft
   const id = db.transaction(() => {
     if (record) {
       db.prepare('UPDATE follow_record SET data = ?, is_write = ?, commit_user = ?, update_date = ? WHERE id = ?')

@@ -15,6 +15,7 @@ import {
 import type { Db } from '../db/types'
 import type { ArgsRequest, ServiceRoutes } from '../lib/request'
 import { argsOf, text } from '../lib/request'
+import { BPM_STATUS } from '../../contract/rules'
 
 const query = (req: ArgsRequest) => req.query
 
@@ -63,7 +64,7 @@ const routes: ServiceRoutes = async (app) => {
     if (row.origin !== 'followup') return refuse('该记录的图片不能在此删除')
     if (text(q.property) !== propertyOf(row.table_name)) return refuse(TEXT.badProperty)
     if (text(q.projectId) !== row.project_id) return refuse(TEXT.mismatch)
-    if (row.bpm_status === '1') return refuse(TEXT.doctorChanged)
+    if (row.bpm_status === BPM_STATUS.doctorChanged) return refuse(TEXT.doctorChanged)
     // One step: the record and its files go together or not at all.
     app.db.transaction(() => {
       app.db.prepare('DELETE FROM ocr_record WHERE id = ?').run(row.id)
