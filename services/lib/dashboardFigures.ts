@@ -40,8 +40,9 @@ const NONE: ProjectFigures = {
  * array, the project is null for every project. Service times are the device's text; the record's
  * own time stands in for the period test there.
  */
-function figureQueries(p: Period): string[] {
-  const scope = 'worker_id IN (SELECT value FROM json_each(@workers)) AND (@project IS NULL OR project_id = @project)'
+function figureQueries(p: Period, oneProject: boolean): string[] {
+  // Two texts rather than "@project IS NULL OR ...", which would keep the project out of the index.
+  const scope = (oneProject ? 'project_id = @project AND ' : '') + 'worker_id IN (SELECT value FROM json_each(@workers))'
   return [
     `SELECT worker_id AS w, COUNT(*) AS doctors, SUM(activated = 1) AS activatedDoctors
       FROM doctor WHERE ${scope} AND ${inPeriod('created_at', p)} GROUP BY worker_id`,
@@ -65,7 +66,7 @@ export function figuresOf(db: Db, workerIds: string[], projectId: string | null,
   const args = { workers: JSON.stringify(workerIds), project: projectId, from: period.from, to: period.to }
   const named = (sql: string) => Object.fromEntries(['workers', 'project', 'from', 'to']
     .filter((key) => sql.includes('@' + key)).map((key) => [key, args[key as keyof typeof args]]))
-  for (const sql of figureQueries(period)) {
+  for (const sql of figureQueries(period, projectId !== null)) {
     for (const { w, ...counts } of db.prepare(sql).all(named(sql)) as ({ w: string } & Partial<Record<keyof ProjectFigures, number | null>>)[]) {
       const figures = found.get(w)
       if (figures) for (const [key, value] of Object.entries(counts) as [keyof ProjectFigures, number | null][]) figures[key] = value ?? 0
