@@ -19,6 +19,7 @@ const runs: Record<string, autocannon.Options> = {
   list: { url: base + '/gateway/jeecg-app/ZelWorkerController/doctorList', method: 'POST', headers: { 'X-Vorn-Token': token, 'content-type': 'application/json' }, body: JSON.stringify({ page: 2, row: 20, projectId: 'p1', workerId: '1002' }) },
   follow: { url: base + '/main/zelVoFollowUpController/api/list.do?page=1&row=10&workerId=1002&doctorId=d-p1-01&projectId=p1', headers: { 'X-Vorn-Token': token } },
   index: { url: base + '/gateway/jeecg-app/ZelWorkerController/indexData?workerId=1002&projectId=p1', headers: { 'X-Vorn-Token': token } },
+  mark: { url: base + '/main/ZelWorkerManagerController/api/queryWorkerManagerMark.do?workerId=1002', headers: { 'X-Vorn-Token': token } },
 }
 const r = await autocannon({ ...runs[which], connections: 50, duration: 5 })
 console.log(which, Math.round(r.requests.average), 'req/s p99', r.latency.p99)

@@ -1,7 +1,8 @@
 // Security headers on every reply, and no caching of anything the three services answer: their
 // replies carry session tokens and personal data.
+import type { IncomingMessage, ServerResponse } from 'node:http'
 import fp from 'fastify-plugin'
-import helmet from '@fastify/helmet'
+import helmet, { type HelmetOptions } from 'helmet'
 import { DEFAULT_BASES } from '../../contract/serviceBases'
 
 /** What the built app needs: its own scripts and the SQLite wasm, inline styles (Vant sets them), data: and blob: pictures. */
@@ -23,15 +24,32 @@ export const CONTENT_SECURITY_POLICY = {
   frameAncestors: ["'self'"],
 }
 
+const HELMET: HelmetOptions = {
+  contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+  frameguard: { action: 'sameorigin' },
+  referrerPolicy: { policy: 'no-referrer' },
+  // Served over plain HTTP on loopback; a fronting HTTPS proxy sets its own.
+  strictTransportSecurity: false,
+}
+
+/** The headers helmet sets, worked out once: they depend on nothing in the request. */
+export function securityHeaders(options: HelmetOptions = HELMET): Record<string, string> {
+  const headers: Record<string, string> = {}
+  const res = {
+    setHeader: (name: string, value: string) => { headers[name.toLowerCase()] = String(value) },
+    removeHeader: (name: string) => { delete headers[name.toLowerCase()] },
+  }
+  helmet(options)({} as IncomingMessage, res as unknown as ServerResponse, (err?: unknown) => { if (err) throw err })
+  return headers
+}
+
 const SERVICE_PREFIXES = Object.values(DEFAULT_BASES).map((base) => base + '/')
 
 export const securityHeadersPlugin = fp(async (app) => {
-  await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
-    frameguard: { action: 'sameorigin' },
-    referrerPolicy: { policy: 'no-referrer' },
-    // Served over plain HTTP on loopback; a fronting HTTPS proxy sets its own.
-    strictTransportSecurity: false,
+  const headers = securityHeaders()
+  app.addHook('onRequest', (_req, reply, done) => {
+    reply.headers(headers)
+    done()
   })
   app.addHook('onSend', async (req, reply, payload) => {
     const path = req.routeOptions.url ?? req.url

@@ -22,7 +22,7 @@ CREATE TABLE IF NOT EXISTS doctor (
   extra         TEXT NOT NULL DEFAULT '{}',   -- JSON of further researcher fields
   created_at    INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS doctor_project_created ON doctor(project_id, worker_id, created_at);
+CREATE INDEX IF NOT EXISTS doctor_project_created ON doctor(project_id, worker_id, created_at DESC, id);
 
 CREATE TABLE IF NOT EXISTS tcase (
   id          TEXT PRIMARY KEY,
