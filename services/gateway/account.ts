@@ -12,6 +12,7 @@ import { consumeCode, SMS_PURPOSE } from '../lib/sms'
 import type { ServiceRoutes } from '../lib/request'
 import { idText } from '../lib/request'
 import { REFUSAL } from '../lib/refusals'
+import { newId } from '../lib/ids'
 
 const routes: ServiceRoutes = async (app) => {
   const { db } = app
@@ -109,7 +110,7 @@ const routes: ServiceRoutes = async (app) => {
     if (!caseId || !content || content.length > 2000) return refuse(REFUSAL.badArgs)
     const found = ownCase(db, req.workerId, caseId)
     if (!found) return refuse('患者不存在')
-    const id = 'm-' + randomBytes(8).toString('hex')
+    const id = newId('m')
     db.prepare(`INSERT INTO message (id, type, worker_id, project_id, doctor_id, case_id, direction, content, created_at)
       VALUES (?, 'case', ?, ?, ?, ?, 'in', ?, ?)`).run(id, req.workerId, found.projectId, found.doctorId, caseId, content, clock())
     return ok(id)

@@ -2,8 +2,9 @@
 import { WORKER_OPERATIONS, routePath } from '../../contract/catalogue'
 import { ok, pageOf, refuse } from '../lib/envelope'
 import {
-  REFUSALS, departmentName, dictionaryName, doctorOfWorker, newId, scopeRefusal, scopedSite, splitCodes, type DoctorRow,
+  REFUSALS, departmentName, dictionaryName, doctorOfWorker, scopeRefusal, scopedSite, splitCodes, type DoctorRow,
 } from '../lib/fieldScope'
+import { newId } from '../lib/ids'
 import { LIST_COLUMNS, NOT_ACTIVATED, detailRecord, extraOf, listEntries, type DoctorExtra, type DoctorListRow } from '../lib/doctorRecords'
 import { doctorJoinText, qrPng } from '../lib/qr'
 import { ID_14_PATTERN, ID_18_PATTERN, MOBILE_PATTERN } from '../../contract/rules'

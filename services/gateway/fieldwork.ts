@@ -4,8 +4,9 @@ import type { Db } from '../db/types'
 import { chinaText, parseChinaText } from '../lib/chinaTime'
 import { ok, pageOf, refuse } from '../lib/envelope'
 import {
-  NO_SITE, dictionaryName, dictionaryNames, doctorNames, doctorOfWorker, newId, parseJson, scopeRefusal, scopedSite, splitCodes,
+  NO_SITE, dictionaryName, dictionaryNames, doctorNames, doctorOfWorker, parseJson, scopeRefusal, scopedSite, splitCodes,
 } from '../lib/fieldScope'
+import { newId } from '../lib/ids'
 import { serviceListHandler, storedPhotosOf, trainOfficeOk } from '../lib/fieldReports'
 import { slideUrl } from '../lib/slides'
 import type { ServiceRoutes } from '../lib/request'

@@ -1,6 +1,5 @@
 // Helpers shared by the researcher and field-work routes: scope checks on the ids a request
 // names, argument reading, time texts and code-to-name look-ups.
-import { randomUUID } from 'node:crypto'
 import type { Db } from '../db/types'
 import { workerHasProject } from './access'
 import { text } from './request'
@@ -25,10 +24,6 @@ export function scopeRefusal(db: Db, signedIn: string, args: { workerId?: unknow
   const projectId = text(args.projectId)
   if (!projectId) return needProject ? REFUSALS.noProject : null
   return workerHasProject(db, signedIn, projectId) ? null : REFUSALS.otherProject
-}
-
-export function newId(prefix: string): string {
-  return `${prefix}-${randomUUID()}`
 }
 
 export function dictionaryName(db: Db, typeCode: string, code: string): string {

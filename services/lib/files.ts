@@ -1,12 +1,13 @@
 // Stored files: type by content, bytes on disk under generated ids, ownership, signed addresses.
 // A request never names a path: files are found by their generated id alone.
-import { createHmac, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto'
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyRequest } from 'fastify'
 import { DEFAULT_BASES } from '../../contract/serviceBases'
 import type { Db } from '../db/types'
 import { RefusalError } from './refusals'
+import { newFileId } from './ids'
 
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024
 /** Signed addresses stay usable this long; screens fetch a fresh one each time they open. */
@@ -57,7 +58,7 @@ function diskPath(uploadDir: string, id: string): string {
 export function storeFile(db: Db, uploadDir: string, file: {
   bytes: Buffer; mime: string; workerId: string | null; originalName?: string | null; medBoxName?: string | null; now?: number
 }): string {
-  const id = randomUUID().replace(/-/g, '')
+  const id = newFileId()
   mkdirSync(uploadDir, { recursive: true })
   writeFileSync(diskPath(uploadDir, id), file.bytes, { flag: 'wx' })
   try {

@@ -1,7 +1,8 @@
 // Trainings and doctor-patient services on the main server, and the slide documents.
 import { MAIN_OPERATIONS, routePath } from '../../contract/catalogue'
 import { ok, refuse } from '../lib/envelope'
-import { NO_SITE, doctorNames, doctorOfWorker, newId, officePair, parseJson, scopedSite } from '../lib/fieldScope'
+import { NO_SITE, doctorNames, doctorOfWorker, officePair, parseJson, scopedSite } from '../lib/fieldScope'
+import { newId } from '../lib/ids'
 import { onePagePdf } from '../lib/pdf'
 import { SLIDE_ROUTE, slideSignatureOk } from '../lib/slides'
 import { localMinutes, serviceListHandler, storedPhotosOf, trainOfficeOk, type ServiceRow } from '../lib/fieldReports'

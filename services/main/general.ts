@@ -1,6 +1,5 @@
 // General questionnaires: the field lists of any form by table, the record folder's submissions
 // and their history, and the follow-up draft a numbered form resumes from.
-import { randomUUID } from 'node:crypto'
 import { MAIN_OPERATIONS, routePath } from '../../contract/catalogue'
 import type { Db } from '../db/types'
 import { ok, refuse } from '../lib/envelope'
@@ -8,6 +7,7 @@ import { checkValues, firstMissing } from '../lib/forms/fields'
 import { caseEntity, caseRow, fieldList, fileCheck, formTable, missing, ownerRefusal, parseData } from '../lib/forms/store'
 import type { Args, ServiceRoutes } from '../lib/request'
 import { FOLLOW_STATE } from '../../contract/rules'
+import { newId } from '../lib/ids'
 
 
 
@@ -72,7 +72,7 @@ const routes: ServiceRoutes = async (app) => {
     if (!checked.ok) return refuse(checked.msg)
     const missingLabel = firstMissing(fields, checked.values)
     if (missingLabel) return refuse(`${missingLabel} 为必填项`)
-    const id = randomUUID()
+    const id = newId('g')
     db.prepare(`INSERT INTO general_record (id, table_name, case_id, project_id, doctor_id, worker_id, preparer, data, create_date)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
       .run(id, table.tableName, String(b.caseId), String(b.projectId), String(b.doctorId), req.workerId, preparer, JSON.stringify(checked.values), app.settings.now())

@@ -1,7 +1,6 @@
 // Patients and their follow-up questionnaires: enrolment, the researcher's patient list, the
 // follow-up records and plan of one patient, and saving follow-up forms (draft and final).
 import formbody from '@fastify/formbody'
-import { randomUUID } from 'node:crypto'
 import { MAIN_OPERATIONS, routePath } from '../../contract/catalogue'
 import type { Db } from '../db/types'
 import { ok, pageOf, refuse } from '../lib/envelope'
@@ -12,6 +11,7 @@ import { derivedValues } from '../lib/forms/indices'
 import { writePlan } from '../lib/forms/plans'
 import { ageOf, caseEntity, caseRow, type CaseRow, fieldList, fileCheck, formTable, idOf, missing, ownerRefusal, parseData } from '../lib/forms/store'
 import type { Args, ServiceRoutes } from '../lib/request'
+import { newId } from '../lib/ids'
 
 
 
@@ -229,14 +229,14 @@ function saveFollow(db: Db, workerId: string, input: unknown, final: boolean, no
         .run(JSON.stringify(values), isWrite, final ? 'worker' : record.commitUser, Math.max(now, record.updateDate + 1), record.id)
       return record.id
     }
-    const newId = randomUUID()
+    const recordId = newId('f')
     const slot = db.prepare('SELECT preparer, nnum, vnum FROM follow_slot WHERE id = ?').get(slotId) as { preparer: string; nnum: string | null; vnum: string | null }
     db.prepare(`INSERT INTO follow_record (id, case_id, project_id, doctor_id, worker_id, table_name, headline, nnum, vnum, preparer,
         is_write, commit_user, data, create_date, update_date) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-      .run(newId, patient.id, patient.projectId, patient.doctorId, workerId, tableName, headline, slot.nnum, slot.vnum, slot.preparer,
+      .run(recordId, patient.id, patient.projectId, patient.doctorId, workerId, tableName, headline, slot.nnum, slot.vnum, slot.preparer,
         isWrite, final ? 'worker' : null, JSON.stringify(values), now, now)
-    db.prepare('UPDATE follow_slot SET record_id = ? WHERE id = ?').run(newId, slotId)
-    return newId
+    db.prepare('UPDATE follow_slot SET record_id = ? WHERE id = ?').run(recordId, slotId)
+    return recordId
   })()
   return ok(id, { msg: final ? '提交成功' : '保存成功' })
 }

@@ -1,6 +1,5 @@
 // The worker's own records: convention, account, agreement, assessment, QR code, badge, messages,
 // labour-platform status, sign-out, and the sign-in helpers of roles these services do not serve.
-import { randomBytes } from 'node:crypto'
 import QRCode from 'qrcode'
 import { MAIN_OPERATIONS, routePath } from '../../contract/catalogue'
 import type { Db } from '../db/types'
@@ -14,6 +13,7 @@ import { projectFigures, progressRecord, type Period } from '../lib/dashboardFig
 import type { ServiceRoutes } from '../lib/request'
 import { idText } from '../lib/request'
 import { REFUSAL } from '../lib/refusals'
+import { newId } from '../lib/ids'
 
 const AGREEMENT_YEARS = 3
 const MESSAGE_TYPES = new Set(['worker', 'case'])
@@ -95,7 +95,7 @@ const routes: ServiceRoutes = async (app) => {
       .get() as { id: string } | undefined
     db.transaction(() => {
       db.prepare(`INSERT INTO worker_agreement (id, worker_id, text_id, signature, sign_date, end_date, create_date)
-        VALUES (?, ?, ?, ?, ?, ?, ?)`).run('agr-' + randomBytes(8).toString('hex'), req.workerId, text?.id ?? null,
+        VALUES (?, ?, ?, ?, ?, ?, ?)`).run(newId('agr'), req.workerId, text?.id ?? null,
         signature, now, addChinaYears(now, AGREEMENT_YEARS), now)
       db.prepare("UPDATE worker SET labor_agreement = '1' WHERE id = ?").run(req.workerId)
     })()
@@ -185,7 +185,7 @@ const routes: ServiceRoutes = async (app) => {
         WHERE id = ? AND worker_id = ?`).get(doctorId, req.workerId) as typeof target : undefined
       if (!target) return refuse('研究者不存在')
     }
-    const id = 'm-' + randomBytes(8).toString('hex')
+    const id = newId('m')
     db.prepare(`INSERT INTO message (id, type, worker_id, project_id, doctor_id, case_id, direction, content, created_at)
       VALUES (?, ?, ?, ?, ?, ?, 'out', ?, ?)`)
       .run(id, body.type, req.workerId, target.projectId, target.doctorId, target.caseId, content, clock())

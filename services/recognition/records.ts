@@ -1,8 +1,8 @@
 // Recognition records and hospital-stay photo records: scope checks on the ids a request names,
 // the records as the screens read them, and the saving rules shared by main server and gateway.
-import { randomUUID } from 'node:crypto'
 import type { Db } from '../db/types'
-import { REFUSALS, newId, parseJson } from '../lib/fieldScope'
+import { REFUSALS, parseJson } from '../lib/fieldScope'
+import { newId } from '../lib/ids'
 import { workerHasProject } from '../lib/access'
 import { fileVisibleTo, readFileBytes } from '../lib/files'
 import { checkValues, firstMissing, type FieldConfig, type FormValues } from '../lib/forms/fields'
@@ -317,7 +317,7 @@ export function markFollowSlot(db: Db, row: OcrRow, now: number): void {
       .run(row.data, isWrite, isWrite, Math.max(now, slot.updateDate + 1), slot.recordId)
     return
   }
-  const id = randomUUID()
+  const id = newId('f')
   db.prepare(`INSERT INTO follow_record (id, case_id, project_id, doctor_id, worker_id, table_name, headline, nnum, vnum, preparer,
       is_write, commit_user, data, create_date, update_date) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
     .run(id, row.case_id, row.project_id, row.doctor_id, row.worker_id, row.table_name, slot.name, slot.nnum, slot.vnum, slot.preparer,

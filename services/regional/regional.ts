@@ -1,11 +1,11 @@
 // The regional data service: cities, hospitals, time slots, videos.
-import { randomBytes } from 'node:crypto'
 import { WORKER_OPERATIONS, routePath } from '../../contract/catalogue'
 import { ok, pageOf, refuse } from '../lib/envelope'
 import { fileOwnedBy } from '../lib/files'
 import type { ServiceRoutes } from '../lib/request'
 import { idText } from '../lib/request'
 import { REFUSAL } from '../lib/refusals'
+import { newId } from '../lib/ids'
 
 const MAX_REMARK = 500
 const MAX_SEARCH = 50
@@ -64,7 +64,7 @@ const routes: ServiceRoutes = async (app) => {
       { projectId: string } | undefined
     if (!doctor) return refuse('研究者不存在')
     if (!fileOwnedBy(db, body.fileId, req.workerId)) return refuse('视频文件不存在')
-    const id = 'v-' + randomBytes(8).toString('hex')
+    const id = newId('video')
     db.prepare(`INSERT INTO video_record (id, worker_id, project_id, doctor_id, file_id, remark, created_at)
       VALUES (?, ?, ?, ?, ?, ?, ?)`).run(id, req.workerId, doctor.projectId, doctorId, body.fileId, remark.trim(), app.settings.now())
     return ok(id)
