@@ -30,13 +30,18 @@ export const ARGS_SCHEMA = {
 } as const satisfies FastifySchema
 
 const SERVICE_PREFIXES = Object.values(DEFAULT_BASES).map((base) => base + '/')
+
+/** True for a path or route pattern under one of the three service bases. */
+export function underServiceBase(path: string): boolean {
+  return SERVICE_PREFIXES.some((prefix) => path.startsWith(prefix))
+}
 /** Multipart uploads are read part by part by their handler; they have no parsed body to check. */
 const MULTIPART_ROUTES = new Set(Object.values(UPLOAD_PATHS).map((u) => `${DEFAULT_BASES[u.service]}/${u.path.replace(/^\/+/, '')}`))
 
 /** Gives every service route the argument schemas it does not declare itself. */
 export function argsSchemas(app: FastifyInstance): void {
   app.addHook('onRoute', (route: RouteOptions) => {
-    if (!SERVICE_PREFIXES.some((prefix) => route.url.startsWith(prefix))) return
+    if (!underServiceBase(route.url)) return
     const schema: FastifySchema = { ...route.schema }
     schema.querystring ??= ARGS_SCHEMA.querystring
     schema.params ??= ARGS_SCHEMA.params

@@ -1,9 +1,9 @@
 // Token check for every service route: a request without a live session token answers 401,
 // except the few routes that sign in or run before a session exists.
 import fp from 'fastify-plugin'
-import { DEFAULT_BASES } from '../../contract/serviceBases'
 import { SERVICES_TOKEN_EXEMPT } from '../../contract/rules'
 import { refusalReply } from '../lib/refusals'
+import { underServiceBase } from '../lib/request'
 import { requestToken, workerForToken } from '../lib/tokens'
 
 declare module 'fastify' {
@@ -13,8 +13,6 @@ declare module 'fastify' {
   }
 }
 
-const SERVICE_PREFIXES = Object.values(DEFAULT_BASES).map((base) => base + '/')
-
 export const authPlugin = fp(async (app) => {
   app.decorateRequest('workerId', '')
   app.addHook('onRequest', async (req, reply) => {
@@ -22,7 +20,7 @@ export const authPlugin = fp(async (app) => {
     // percent-escapes ("/%6Dain/...") and accepts absolute-form targets ("http://host/main/..."),
     // and an id segment such as ".../signinByOpenId/info.do" must not spell an exemption.
     const route = req.routeOptions.url
-    if (route === undefined || !SERVICE_PREFIXES.some((prefix) => route.startsWith(prefix))) return
+    if (route === undefined || !underServiceBase(route)) return
     if (SERVICES_TOKEN_EXEMPT.some((fragment) => route.includes(fragment))) return
     const workerId = workerForToken(app.db, requestToken(req), app.settings.now())
     if (!workerId) return refusalReply(reply, 401, 'sessionGone')

@@ -3,7 +3,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import fp from 'fastify-plugin'
 import helmet, { type HelmetOptions } from 'helmet'
-import { DEFAULT_BASES } from '../../contract/serviceBases'
+import { underServiceBase } from '../lib/request'
 
 /** What the built app needs: its own scripts and the SQLite wasm, inline styles (Vant sets them), data: and blob: pictures. */
 export const CONTENT_SECURITY_POLICY = {
@@ -43,8 +43,6 @@ export function securityHeaders(options: HelmetOptions = HELMET): Record<string,
   return headers
 }
 
-const SERVICE_PREFIXES = Object.values(DEFAULT_BASES).map((base) => base + '/')
-
 export const securityHeadersPlugin = fp(async (app) => {
   const headers = securityHeaders()
   app.addHook('onRequest', (_req, reply, done) => {
@@ -52,8 +50,7 @@ export const securityHeadersPlugin = fp(async (app) => {
     done()
   })
   app.addHook('onSend', async (req, reply, payload) => {
-    const path = req.routeOptions.url ?? req.url
-    if (SERVICE_PREFIXES.some((prefix) => path.startsWith(prefix))) reply.header('cache-control', 'no-store')
+    if (underServiceBase(req.routeOptions.url ?? req.url)) reply.header('cache-control', 'no-store')
     return payload
   })
 }, { name: 'security-headers' })
