@@ -9,8 +9,7 @@ import { confirmIdCard } from '../lib/identityCard'
 import { workerHasProject } from '../lib/access'
 import { endAllSessions, hashSecret, workerForToken } from '../lib/tokens'
 import { consumeCode, SMS_PURPOSE } from '../lib/sms'
-import type { ServiceRoutes } from '../lib/request'
-import { idText } from '../lib/request'
+import { idText, type ServiceRoutes } from '../lib/request'
 import { REFUSAL } from '../lib/refusals'
 import { newId } from '../lib/ids'
 
@@ -35,7 +34,7 @@ const routes: ServiceRoutes = async (app) => {
     if (userId !== req.workerId) return answer(false, '只能注销本人账号')
     // The app key is the session token itself; it must be a live session of the same worker.
     if (typeof body.appKey !== 'string' || workerForToken(db, body.appKey, clock()) !== req.workerId) {
-      return answer(false, '登录已失效，请重新登录')
+      return answer(false, REFUSAL.sessionGone)
     }
     if (!phone) return answer(false, '手机号不得为空')
     if (!code) return answer(false, '验证码不得为空')

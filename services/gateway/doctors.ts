@@ -8,8 +8,7 @@ import { newId } from '../lib/ids'
 import { LIST_COLUMNS, NOT_ACTIVATED, detailRecord, extraOf, listEntries, type DoctorExtra, type DoctorListRow } from '../lib/doctorRecords'
 import { doctorJoinText, qrPng } from '../lib/qr'
 import { ID_14_PATTERN, ID_18_PATTERN, MOBILE_PATTERN } from '../../contract/rules'
-import type { ServiceRoutes } from '../lib/request'
-import { text } from '../lib/request'
+import { text, type ServiceRoutes } from '../lib/request'
 
 const PAGE_SIZE = 20
 const NOT_YOUR_SITE = '拜访地点不存在或不属于您'

@@ -9,8 +9,7 @@ import {
 import { newId } from '../lib/ids'
 import { serviceListHandler, storedPhotosOf, trainOfficeOk } from '../lib/fieldReports'
 import { slideUrl } from '../lib/slides'
-import type { ServiceRoutes } from '../lib/request'
-import { text } from '../lib/request'
+import { text, type ServiceRoutes } from '../lib/request'
 
 /** How far from the site a check-in may be (GCJ-02 positions, so a few hundred metres of slack). */
 export const CHECK_IN_RADIUS_M = 2000

@@ -4,11 +4,10 @@ import { TOKEN_HEADER } from '../../contract/serviceBases'
 import { ok, refuse } from '../lib/envelope'
 import { consumeCode, deliverCode, issueCode, isMobile, purposeOf, SMS_PURPOSE, SMS_TEXT, workerIdByPhone } from '../lib/sms'
 import { createSession, endSession, workerForToken } from '../lib/tokens'
+import { REFUSAL } from '../lib/refusals'
 import { projectsOf, workerRecord } from '../lib/workers'
-import type { ServiceRoutes } from '../lib/request'
-import { text } from '../lib/request'
+import { text, type ServiceRoutes } from '../lib/request'
 
-export const SESSION_GONE = '登录已失效，请重新登录'
 
 
 const routes: ServiceRoutes = async (app) => {
@@ -41,7 +40,7 @@ const routes: ServiceRoutes = async (app) => {
     const token = text(body.appKey)
     const workerId = workerForToken(app.db, token, app.settings.now())
     const record = workerId ? workerRecord(app.db, workerId) : null
-    if (!record || record.phone !== text(body.phone)) return refuse(SESSION_GONE)
+    if (!record || record.phone !== text(body.phone)) return refuse(REFUSAL.sessionGone)
     return ok({
       workerId: record.id,
       workerName: record.name,

@@ -5,8 +5,7 @@ import { REFUSALS } from '../lib/fieldScope'
 import {
   SAVE_PATH, albumEntity, caseInScope, createFollowupOcr, namesOtherWorker, ocrEntity, saveAlbum, visibleConfigs, waitMsgOf, type Ctx,
 } from '../recognition/records'
-import type { ServiceRoutes } from '../lib/request'
-import { text } from '../lib/request'
+import { text, type ServiceRoutes } from '../lib/request'
 
 const routes: ServiceRoutes = async (app) => {
   const ctx = (): Ctx => ({ db: app.db, uploadDir: app.settings.uploadDir, now: app.settings.now() })

@@ -4,8 +4,7 @@ import type { Db } from '../db/types'
 import { ok, refuse } from './envelope'
 import { officePair, scopeRefusal, splitCodes } from './fieldScope'
 import { fileOwnedBy } from './files'
-import type { ArgsRequest } from './request'
-import { text } from './request'
+import { text, type ArgsRequest } from './request'
 
 const MAX_PHOTOS = 9
 const LOCAL_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/

@@ -3,12 +3,13 @@
 import type { Db } from '../db/types'
 import { workerHasProject } from './access'
 import { text } from './request'
+import { REFUSAL } from './refusals'
 
 export const REFUSALS = {
-  otherWorker: '无权查看其他社工的数据',
-  noProject: '项目不能为空',
-  otherProject: '您未参与该项目',
-  noDoctor: '研究者不存在或不属于您',
+  otherWorker: REFUSAL.otherWorker,
+  noProject: REFUSAL.noProject,
+  otherProject: REFUSAL.otherProject,
+  noDoctor: REFUSAL.noDoctor,
 } as const
 
 /** The report forms' refusal when the site is missing or not the worker's. */

@@ -5,12 +5,13 @@ import type { Db } from '../db/types'
 import { refuse, type Envelope } from './envelope'
 import { workerHasProject } from './access'
 import { argsOf, idText } from './request'
+import { REFUSAL } from './refusals'
 
 /** Refusal unless `raw` names the signed-in worker. */
 export function checkWorker(req: FastifyRequest, raw: unknown): Envelope | null {
   const id = idText(raw)
-  if (!id) return refuse('缺少社工编号')
-  if (id !== req.workerId) return refuse('无权查看其他社工的信息')
+  if (!id) return refuse(REFUSAL.noWorker)
+  if (id !== req.workerId) return refuse(REFUSAL.otherWorkerInfo)
   return null
 }
 
@@ -20,7 +21,7 @@ export function checkWorkerProject(db: Db, req: FastifyRequest, args: unknown): 
   const denied = checkWorker(req, record.workerId)
   if (denied) return denied
   const projectId = idText(record.projectId)
-  if (!projectId) return refuse('缺少项目编号')
-  if (!workerHasProject(db, req.workerId, projectId)) return refuse('无权访问该项目')
+  if (!projectId) return refuse(REFUSAL.noProjectId)
+  if (!workerHasProject(db, req.workerId, projectId)) return refuse(REFUSAL.noProjectAccess)
   return null
 }

@@ -1,8 +1,7 @@
 // Dictionaries, regions, hospitals and departments: read-only look-ups for the forms.
 import { MAIN_OPERATIONS, WORKER_OPERATIONS, routePath } from '../../contract/catalogue'
 import { ok, refuse } from '../lib/envelope'
-import type { ServiceRoutes } from '../lib/request'
-import { text } from '../lib/request'
+import { text, type ServiceRoutes } from '../lib/request'
 
 const MAX_HOSPITALS = 50
 

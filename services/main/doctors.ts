@@ -5,8 +5,7 @@ import { REFUSALS, doctorOfWorker, scopeRefusal, type DoctorRow } from '../lib/f
 import { MOBILE_PATTERN } from '../../contract/rules'
 import { NOT_ACTIVATED, formFields } from '../lib/doctorRecords'
 import { doctorJoinText, qrPng } from '../lib/qr'
-import type { ArgsRequest, ServiceRoutes } from '../lib/request'
-import { text } from '../lib/request'
+import { text, type ArgsRequest, type ServiceRoutes } from '../lib/request'
 
 
 const routes: ServiceRoutes = async (app) => {

@@ -9,8 +9,7 @@ import {
   receivePicture, setMedBoxName, SIGNED_FILE_ROUTE, signedFileUrl, storeFile, storeFileFields, verifyFileSignature,
   type Received,
 } from '../lib/files'
-import type { ArgsRequest, ServiceRoutes } from '../lib/request'
-import { argsOf } from '../lib/request'
+import { argsOf, type ArgsRequest, type ServiceRoutes } from '../lib/request'
 
 // Base64 text is a third larger than the picture it carries.
 const BASE64_BODY_LIMIT = 15 * 1024 * 1024

@@ -14,8 +14,7 @@ import {
   ocrTable, propertyOf, submitOcr, visibleConfigs, waitMsgOf, type Ctx,
 } from '../recognition/records'
 import type { Db } from '../db/types'
-import type { ArgsRequest, ServiceRoutes } from '../lib/request'
-import { argsOf, text } from '../lib/request'
+import { argsOf, text, type ArgsRequest, type ServiceRoutes } from '../lib/request'
 import { BPM_STATUS } from '../../contract/rules'
 
 const query = (req: ArgsRequest) => req.query

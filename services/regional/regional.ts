@@ -2,8 +2,7 @@
 import { WORKER_OPERATIONS, routePath } from '../../contract/catalogue'
 import { ok, pageOf, refuse } from '../lib/envelope'
 import { fileOwnedBy } from '../lib/files'
-import type { ServiceRoutes } from '../lib/request'
-import { idText } from '../lib/request'
+import { idText, type ServiceRoutes } from '../lib/request'
 import { REFUSAL } from '../lib/refusals'
 import { newId } from '../lib/ids'
 
