@@ -5,7 +5,7 @@ import type { Db } from '../db/types'
 import { ok, refuse } from '../lib/envelope'
 import { checkValues, firstMissing } from '../lib/forms/fields'
 import { caseEntity, caseRow, fieldList, fileCheck, formTable, missing, ownerRefusal, parseData } from '../lib/forms/store'
-import type { Args, ServiceRoutes } from '../lib/request'
+import { given, type Args, type ServiceRoutes } from '../lib/request'
 import { FOLLOW_STATE } from '../../contract/rules'
 import { newId } from '../lib/ids'
 
@@ -29,8 +29,6 @@ const GENERAL_COLUMNS = `id, table_name AS tableName, case_id AS caseId, project
 /** Preparer digit of each list type. */
 const TYPE_DIGIT: Record<string, string> = { case: '1', doctor: '2', worker: '3' }
 
-const _given = (v: unknown) => v !== undefined && v !== null && v !== ''
-
 const routes: ServiceRoutes = async (app) => {
   const db = app.db
 
@@ -42,12 +40,12 @@ const routes: ServiceRoutes = async (app) => {
     if (refusal) return refuse(refusal)
     const base = { tableName: table.tableName, headline: table.headline, fieldList: fieldList(db, table.tableName) }
     const now = app.settings.now()
-    if (_given(q.id)) {
+    if (given(q.id)) {
       const entry = table.kind === 'general' ? generalEntry(db, req.workerId, table.tableName, q.id) : followEntry(db, req.workerId, table.tableName, q.id, now)
       return entry ? ok({ ...base, ...entry }) : refuse('记录不存在')
     }
     // A numbered follow-up form opened again resumes from its latest draft.
-    if (table.kind === 'follow' && _given(q.caseId)) {
+    if (table.kind === 'follow' && given(q.caseId)) {
       const draft = db.prepare(`SELECT id FROM follow_record WHERE case_id = ? AND table_name = ? AND is_write = '${FOLLOW_STATE.draft}'
         ORDER BY update_date DESC LIMIT 1`).get(String(q.caseId), table.tableName) as { id: string } | undefined
       if (draft) return ok({ ...base, ...followEntry(db, req.workerId, table.tableName, draft.id, now) })
@@ -64,8 +62,8 @@ const routes: ServiceRoutes = async (app) => {
     const refusal = missing(b, ['workerId', 'caseId', 'doctorId', 'projectId']) ?? ownerRefusal(db, req.workerId, b)
     if (refusal) return refuse(refusal)
     // Every submission is a new history entry; a stored one is only ever shown.
-    if (_given(b.id)) return refuse('已提交的记录不可修改')
-    const preparer = _given(b.preparer) ? String(b.preparer) : '3'
+    if (given(b.id)) return refuse('已提交的记录不可修改')
+    const preparer = given(b.preparer) ? String(b.preparer) : '3'
     if (!/^[123]+$/.test(preparer)) return refuse('填写人无效')
     const fields = fieldList(db, table.tableName)
     const checked = checkValues(fields, b, fileCheck(db, req.workerId))
@@ -85,8 +83,8 @@ const routes: ServiceRoutes = async (app) => {
     if (!table || table.kind !== 'general') return refuse('表单不存在')
     const refusal = missing(q, ['caseId']) ?? ownerRefusal(db, req.workerId, q)
     if (refusal) return refuse(refusal)
-    if (_given(q.type) && !TYPE_DIGIT[String(q.type)]) return refuse('参数type无效')
-    const digit = _given(q.type) ? TYPE_DIGIT[String(q.type)] : null
+    if (given(q.type) && !TYPE_DIGIT[String(q.type)]) return refuse('参数type无效')
+    const digit = given(q.type) ? TYPE_DIGIT[String(q.type)] : null
     const rows = db.prepare(`SELECT ${GENERAL_COLUMNS} FROM general_record WHERE case_id = ? AND table_name = ?
       AND (? IS NULL OR instr(preparer, ?) > 0) ORDER BY create_date DESC, id DESC`)
       .all(String(q.caseId), table.tableName, digit, digit) as GeneralRow[]
