@@ -21,13 +21,15 @@ export function inChina(ms: number): Dayjs {
   return dayjs(ms).utcOffset(CHINA_OFFSET_MINUTES)
 }
 
-/** "YYYY-MM-DD HH:mm", or with seconds. */
+const OFFSET_MS = CHINA_OFFSET_MINUTES * 60_000
+
+/** "YYYY-MM-DD HH:mm", or with seconds. Lists format a time per row: the shifted ISO text is a tenth of a dayjs format. */
 export function chinaText(ms: number, seconds = false): string {
-  return inChina(ms).format(seconds ? 'YYYY-MM-DD HH:mm:ss' : 'YYYY-MM-DD HH:mm')
+  return new Date(ms + OFFSET_MS).toISOString().slice(0, seconds ? 19 : 16).replace('T', ' ')
 }
 
 export function chinaDate(ms: number): string {
-  return inChina(ms).format('YYYY-MM-DD')
+  return new Date(ms + OFFSET_MS).toISOString().slice(0, 10)
 }
 
 /** A wall-clock text of China in the given format as epoch ms, or null when it is no such time. */
