@@ -1,14 +1,13 @@
 // Researchers on the gateway: lists, detail, new researcher, sites, offices.
 import { WORKER_OPERATIONS, routePath } from '../../contract/catalogue'
 import { ok, pageOf, refuse } from '../lib/envelope'
-import {
-  REFUSALS, departmentName, dictionaryName, doctorOfWorker, scopeRefusal, scopedSite, splitCodes, type DoctorRow,
-} from '../lib/fieldScope'
+import { departmentName, dictionaryName, doctorOfWorker, scopeRefusal, scopedSite, splitCodes, type DoctorRow } from '../lib/fieldScope'
 import { newId } from '../lib/ids'
 import { LIST_COLUMNS, NOT_ACTIVATED, detailRecord, extraOf, listEntries, type DoctorExtra, type DoctorListRow } from '../lib/doctorRecords'
 import { doctorJoinText, qrPng } from '../lib/qr'
 import { ID_14_PATTERN, ID_18_PATTERN, MOBILE_PATTERN } from '../../contract/rules'
 import { text, type ServiceRoutes } from '../lib/request'
+import { REFUSAL } from '../lib/refusals'
 
 const PAGE_SIZE = 20
 const NOT_YOUR_SITE = '拜访地点不存在或不属于您'
@@ -68,7 +67,7 @@ const routes: ServiceRoutes = async (app) => {
     const refusal = scopeRefusal(db, req.workerId, q, false)
     if (refusal) return refuse(refusal)
     const doctor = doctorOfWorker(db, req.workerId, q.doctorId)
-    if (!doctor) return refuse(REFUSALS.noDoctor)
+    if (!doctor) return refuse(REFUSAL.noDoctor)
     if (text(q.projectId) && doctor.project_id !== text(q.projectId)) return refuse('该研究者不在当前项目中')
     return ok(detailRecord(db, doctor))
   })
@@ -78,7 +77,7 @@ const routes: ServiceRoutes = async (app) => {
     const refusal = scopeRefusal(db, req.workerId, body, false)
     if (refusal) return refuse(refusal)
     const doctor = doctorOfWorker(db, req.workerId, body.doctorId)
-    if (!doctor) return refuse(REFUSALS.noDoctor)
+    if (!doctor) return refuse(REFUSAL.noDoctor)
     if (doctor.activated !== 1) return refuse(NOT_ACTIVATED)
     return ok((await qrPng(doctorJoinText(doctor.project_id, doctor.id))).toString('base64'))
   })

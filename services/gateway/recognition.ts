@@ -1,11 +1,11 @@
 // Recognition photos and hospital-stay records on the gateway.
 import { WORKER_OPERATIONS, routePath } from '../../contract/catalogue'
 import { ok, refuse } from '../lib/envelope'
-import { REFUSALS } from '../lib/fieldScope'
 import {
   SAVE_PATH, albumEntity, caseInScope, createFollowupOcr, namesOtherWorker, ocrEntity, saveAlbum, visibleConfigs, waitMsgOf, type Ctx,
 } from '../recognition/records'
 import { text, type ServiceRoutes } from '../lib/request'
+import { REFUSAL } from '../lib/refusals'
 
 const routes: ServiceRoutes = async (app) => {
   const ctx = (): Ctx => ({ db: app.db, uploadDir: app.settings.uploadDir, now: app.settings.now() })
@@ -33,8 +33,8 @@ const routes: ServiceRoutes = async (app) => {
 
   app.get(routePath(WORKER_OPERATIONS.getPd1pdl1HospitalSumFilterList), async (req) => {
     const q = req.query
-    if (namesOtherWorker(q, req.workerId)) return refuse(REFUSALS.otherWorker)
-    if (!text(q.projectId)) return refuse(REFUSALS.noProject)
+    if (namesOtherWorker(q, req.workerId)) return refuse(REFUSAL.otherWorker)
+    if (!text(q.projectId)) return refuse(REFUSAL.noProject)
     const scope = caseInScope(app.db, req.workerId, { caseId: q.caseId, projectId: q.projectId, doctorId: q.doctorId })
     if (!scope.ok) return refuse(scope.msg)
     const stays = app.db.prepare(`SELECT id, hospnm, update_state AS updateState, create_date AS createDate, update_date AS updateDate

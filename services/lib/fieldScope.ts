@@ -5,13 +5,6 @@ import { workerHasProject } from './access'
 import { text } from './request'
 import { REFUSAL } from './refusals'
 
-export const REFUSALS = {
-  otherWorker: REFUSAL.otherWorker,
-  noProject: REFUSAL.noProject,
-  otherProject: REFUSAL.otherProject,
-  noDoctor: REFUSAL.noDoctor,
-} as const
-
 /** The report forms' refusal when the site is missing or not the worker's. */
 export const NO_SITE = '请选择拜访地点'
 
@@ -21,10 +14,10 @@ export const NO_SITE = '请选择拜访地点'
  */
 export function scopeRefusal(db: Db, signedIn: string, args: { workerId?: unknown; projectId?: unknown }, needProject = true): string | null {
   const workerId = text(args.workerId)
-  if (workerId && workerId !== signedIn) return REFUSALS.otherWorker
+  if (workerId && workerId !== signedIn) return REFUSAL.otherWorker
   const projectId = text(args.projectId)
-  if (!projectId) return needProject ? REFUSALS.noProject : null
-  return workerHasProject(db, signedIn, projectId) ? null : REFUSALS.otherProject
+  if (!projectId) return needProject ? REFUSAL.noProject : null
+  return workerHasProject(db, signedIn, projectId) ? null : REFUSAL.otherProject
 }
 
 export function dictionaryName(db: Db, typeCode: string, code: string): string {

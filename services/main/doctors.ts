@@ -1,11 +1,12 @@
 // Researchers on the main server: mobile look-up, desk cards, QR code address.
 import { MAIN_OPERATIONS, routePath } from '../../contract/catalogue'
 import { ok, refuse } from '../lib/envelope'
-import { REFUSALS, doctorOfWorker, scopeRefusal, type DoctorRow } from '../lib/fieldScope'
+import { doctorOfWorker, scopeRefusal, type DoctorRow } from '../lib/fieldScope'
 import { MOBILE_PATTERN } from '../../contract/rules'
 import { NOT_ACTIVATED, formFields } from '../lib/doctorRecords'
 import { doctorJoinText, qrPng } from '../lib/qr'
 import { text, type ArgsRequest, type ServiceRoutes } from '../lib/request'
+import { REFUSAL } from '../lib/refusals'
 
 
 const routes: ServiceRoutes = async (app) => {
@@ -51,7 +52,7 @@ const routes: ServiceRoutes = async (app) => {
     const refusal = scopeRefusal(db, workerId, args, false)
     if (refusal) return { refusal }
     const doctor = doctorOfWorker(db, workerId, args.doctorId)
-    if (!doctor) return { refusal: REFUSALS.noDoctor }
+    if (!doctor) return { refusal: REFUSAL.noDoctor }
     if (doctor.activated !== 1) return { refusal: NOT_ACTIVATED }
     return { doctor }
   }

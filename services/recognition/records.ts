@@ -1,7 +1,7 @@
 // Recognition records and hospital-stay photo records: scope checks on the ids a request names,
 // the records as the screens read them, and the saving rules shared by main server and gateway.
 import type { Db } from '../db/types'
-import { REFUSALS, parseJson } from '../lib/fieldScope'
+import { parseJson } from '../lib/fieldScope'
 import { newId } from '../lib/ids'
 import { workerHasProject } from '../lib/access'
 import { fileVisibleTo, readFileBytes } from '../lib/files'
@@ -10,6 +10,7 @@ import { fieldList } from '../lib/forms/store'
 import { ALBUM_FIELDS, albumVerdict, readForTable, type OcrState, type PictureState } from './recogniser'
 import { argsOf, text } from '../lib/request'
 import { BPM_STATUS, FOLLOW_STATE, OCR_STATE, PICTURE_STATE, STAY_STATE } from '../../contract/rules'
+import { REFUSAL } from '../lib/refusals'
 
 /** Where both recognition screens post their records: always a path on the main server. */
 export const SAVE_PATH = '/zelHrPd1pdl1AdmiController/api/saveOcr.do'
@@ -86,10 +87,10 @@ export function caseInScope(db: Db, workerId: string, args: { caseId: unknown; p
   if (!caseId) return no(TEXT.noCase)
   const row = db.prepare('SELECT id, project_id, worker_id, doctor_id, name, extra FROM tcase WHERE id = ?').get(caseId) as CaseRow | undefined
   if (!row) return no(TEXT.noSuchCase)
-  if (row.worker_id !== workerId) return no(REFUSALS.otherWorker)
+  if (row.worker_id !== workerId) return no(REFUSAL.otherWorker)
   const projectId = text(args.projectId)
   if (projectId && projectId !== row.project_id) return no(TEXT.caseOtherProject)
-  if (!workerHasProject(db, workerId, row.project_id)) return no(REFUSALS.otherProject)
+  if (!workerHasProject(db, workerId, row.project_id)) return no(REFUSAL.otherProject)
   const doctorId = text(args.doctorId)
   if (doctorId && doctorId !== row.doctor_id) return no(TEXT.caseOtherDoctor)
   return { ok: true, row }
@@ -157,7 +158,7 @@ export function ocrOfWorker(db: Db, workerId: string, id: unknown): Result<{ row
   const key = text(id)
   const row = key ? db.prepare('SELECT * FROM ocr_record WHERE id = ?').get(key) as OcrRow | undefined : undefined
   if (!row) return no(TEXT.noRecord)
-  if (row.worker_id !== workerId) return no(REFUSALS.otherWorker)
+  if (row.worker_id !== workerId) return no(REFUSAL.otherWorker)
   return { ok: true, row }
 }
 
@@ -207,7 +208,7 @@ export function createFollowupOcr(ctx: Ctx, workerId: string, input: unknown): R
   const body = argsOf(input)
   const table = tableOfProperty(db, body.property)
   if (!table) return no(TEXT.badProperty)
-  if (namesOtherWorker(body, workerId)) return no(REFUSALS.otherWorker)
+  if (namesOtherWorker(body, workerId)) return no(REFUSAL.otherWorker)
   const scope = caseInScope(db, workerId, { caseId: body.caseId, projectId: idOf(body.project) || body.projectId, doctorId: idOf(body.doctor) || body.doctorId })
   if (!scope.ok) return scope
   const nnum = text(body.nnum)
@@ -252,7 +253,7 @@ export function submitOcr(ctx: Ctx, workerId: string, input: unknown): Result<{ 
   const found = ocrOfWorker(db, workerId, body.id)
   if (!found.ok) return found
   const row = found.row
-  if (namesOtherWorker(body, workerId)) return no(REFUSALS.otherWorker)
+  if (namesOtherWorker(body, workerId)) return no(REFUSAL.otherWorker)
   const named = [[text(body.caseId), row.case_id], [idOf(body.project), row.project_id], [idOf(body.doctor), row.doctor_id],
     [text(body.tableName), row.table_name]]
   if (named.some(([given, stored]) => given !== '' && given !== stored)) return no(TEXT.mismatch)
@@ -352,7 +353,7 @@ export function albumOfWorker(db: Db, workerId: string, id: unknown): Result<{ r
   const key = text(id)
   const row = key ? db.prepare('SELECT * FROM album_record WHERE id = ?').get(key) as AlbumRow | undefined : undefined
   if (!row) return no(TEXT.noRecord)
-  if (row.worker_id !== workerId) return no(REFUSALS.otherWorker)
+  if (row.worker_id !== workerId) return no(REFUSAL.otherWorker)
   return { ok: true, row }
 }
 
@@ -409,10 +410,10 @@ function pd1Count(db: Db): number {
 export function saveAlbum(ctx: Ctx, workerId: string, input: unknown): Result<{ row: AlbumRow; refused: boolean }> {
   const { db } = ctx
   const body = argsOf(input)
-  if (namesOtherWorker(body, workerId)) return no(REFUSALS.otherWorker)
+  if (namesOtherWorker(body, workerId)) return no(REFUSAL.otherWorker)
   const projectId = idOf(body.project) || text(body.projectId)
-  if (!projectId) return no(REFUSALS.noProject)
-  if (!workerHasProject(db, workerId, projectId)) return no(REFUSALS.otherProject)
+  if (!projectId) return no(REFUSAL.noProject)
+  if (!workerHasProject(db, workerId, projectId)) return no(REFUSAL.otherProject)
   const scope = caseInScope(db, workerId, { caseId: body.caseId, projectId, doctorId: idOf(body.doctor) || body.doctorId })
   if (!scope.ok) return scope
 
