@@ -1,5 +1,5 @@
 // Helpers shared by the researcher and field-work routes: scope checks on the ids a request
-// names, argument reading, time texts and code-to-name look-ups.
+// names and code-to-name look-ups.
 import type { Db } from '../db/types'
 import { workerHasProject } from './access'
 import { text } from './request'
