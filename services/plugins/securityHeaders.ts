@@ -49,8 +49,8 @@ export const securityHeadersPlugin = fp(async (app) => {
     reply.headers(headers)
     done()
   })
-  app.addHook('onSend', async (req, reply, payload) => {
+  app.addHook('onSend', (req, reply, payload, done) => {
     if (underServiceBase(req.routeOptions.url ?? req.url)) reply.header('cache-control', 'no-store')
-    return payload
+    done(null, payload)
   })
 }, { name: 'security-headers' })
