@@ -37,7 +37,8 @@ if (which === 'all' || which === 'startup') {
 if (which === 'all' || which === 'load') {
   const load = await withServices((s) => measureLoad(s))
   results.load = load
-  for (const f of load) console.log(`${f.name}: ${f.requestsPerSec} req/s, p99 ${f.p99Ms} ms, errors ${f.errors}, non-2xx ${f.non2xx}`)
+  for (const f of load) console.log(`${f.name}: ${f.requestsPerSec} req/s, p99 ${f.p99Ms} ms, errors ${f.errors}, non-2xx ${f.non2xx}` +
+    (f.ofBare === undefined ? '' : `, ${(f.ofBare * 100).toFixed(1)} % of bare`))
 }
 if (which === 'all' || which === 'form') {
   const form = await measureForm()

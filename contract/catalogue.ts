@@ -1,4 +1,4 @@
-// Every server operation the app calls, one row each, read side by side with the operation tables.
+// Every server operation the app calls, one row each: service, method, path, how the arguments travel.
 // The app builds its callable catalogue from these rows and the reference services mount their
 // routes at the same paths, so the two cannot drift apart.
 import type { ServiceName } from './serviceBases'
@@ -135,7 +135,7 @@ export const WORKER_OPERATIONS = {
   savePd1pdl1HospitalizedRecording: worker('gateway', 'POST', 'jeecg-app/zelHrPd1pdl1AdmiController/api/save', 'json'),
   workerDoctorList: worker('gateway', 'POST', 'jeecg-app/ZelWorkerController/doctorList', 'json'),
 
-  // Operations whose method and path are ours to choose (see openPaths.ts).
+  // Operations whose service, method and path this product settles in openPaths.ts.
   fetchAppQrcode: open('fetchAppQrcode'),
   fetchWorkerProjectInfo: open('fetchWorkerProjectInfo'),
   getDoctorInfo: open('getDoctorInfo'),

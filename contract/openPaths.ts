@@ -1,5 +1,5 @@
 // Operations whose service, method and path the app and the reference services agree on here,
-// because no outside party fixes them. Both sides import this table, so they cannot drift apart.
+// in one place. Both sides import this table, so they cannot drift apart.
 import type { ServiceName } from './serviceBases'
 
 export interface OpenPath {

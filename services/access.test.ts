@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { LightMyRequestResponse } from 'fastify'
 import { MAIN_OPERATIONS as M, WORKER_OPERATIONS as W, type OperationRow } from '../contract/catalogue'
 import { DEFAULT_BASES, TOKEN_HEADER } from '../contract/serviceBases'
-import { callRow, testServices, type TestServices } from './lib/testing'
+import { callRow, testServices, type TestServices } from './test/kit'
 
 let s: TestServices
 let owner: string

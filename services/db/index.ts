@@ -4,8 +4,8 @@ import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { seedAll } from './seed/index'
+import type { Db } from './types'
 
-export type Db = Database.Database
 
 const SCHEMA_DIR = join(dirname(fileURLToPath(import.meta.url)), 'schema')
 

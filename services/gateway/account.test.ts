@@ -4,9 +4,9 @@ import { UPLOAD_PATHS } from '../../contract/openPaths'
 import { DEFAULT_BASES, TOKEN_HEADER } from '../../contract/serviceBases'
 import { issueCode, SMS_PURPOSE } from '../lib/sms'
 import { createSession } from '../lib/tokens'
-import { call, multipart, startServices, type Services } from './account.fixture'
-import { INDEX_WEIGHTS } from './account'
-import { idCheckDigit } from './idCard'
+import { call, multipart, startServices, type Services } from '../test/kit'
+import { INDEX_WEIGHTS } from '../lib/dashboardFigures'
+import { idCheckDigit } from '../lib/identityCard'
 
 let s: Services
 beforeEach(async () => { s = await startServices() })

@@ -2,7 +2,7 @@
 // look-up and save, and the site / office / researcher pickers, always within the worker's own data.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { MAIN_OPERATIONS, WORKER_OPERATIONS } from '../../contract/catalogue'
-import { callRow, envelopeOf, openKit, type Kit } from './fieldTestKit'
+import { callRow, envelopeOf, openKit, type Kit } from '../test/kit'
 
 const PNG_MAGIC = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
 

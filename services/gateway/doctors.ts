@@ -1,26 +1,23 @@
 // Researchers on the gateway: lists, detail, new researcher, sites, offices.
-import type { FastifyPluginAsync } from 'fastify'
 import { WORKER_OPERATIONS, routePath } from '../../contract/catalogue'
 import { ok, pageOf, refuse } from '../lib/envelope'
-import {
-  REFUSALS, argsOf, departmentName, dictionaryName, doctorOfWorker, newId, scopeRefusal, scopedSite, splitCodes, text,
-  type DoctorRow,
-} from '../lib/fieldScope'
-import { detailRecord, extraOf, listEntries, type DoctorExtra } from '../lib/doctorRecords'
+import { departmentName, dictionaryName, doctorOfWorker, scopeRefusal, scopedSite, splitCodes, type DoctorRow } from '../lib/fieldScope'
+import { newId } from '../lib/ids'
+import { LIST_COLUMNS, NOT_ACTIVATED, detailRecord, extraOf, listEntries, type DoctorExtra, type DoctorListRow } from '../lib/doctorRecords'
 import { doctorJoinText, qrPng } from '../lib/qr'
-import { MOBILE_PATTERN, NOT_ACTIVATED } from '../main/doctors'
+import { ID_14_PATTERN, ID_18_PATTERN, MOBILE_PATTERN } from '../../contract/rules'
+import { text, type ServiceRoutes } from '../lib/request'
+import { REFUSAL } from '../lib/refusals'
 
 const PAGE_SIZE = 20
 const NOT_YOUR_SITE = '拜访地点不存在或不属于您'
-const ID_18 = /^[1-9]\d{5}(18|19|[23]\d)\d{2}(0[1-9]|1[0-2])(0[1-9]|[12]\d|3[01])\d{3}[\dXx]$/
-const ID_14 = /^[1-9]\d{5}\d{2}(0[1-9]|1[0-2])(0[1-9]|[12]\d|3[01])\d{2}$/
 
-const routes: FastifyPluginAsync = async (app) => {
+const routes: ServiceRoutes = async (app) => {
   const { db } = app
 
   // workerDoctorList and getDoctorList share this path.
   app.post(routePath(WORKER_OPERATIONS.workerDoctorList), async (req) => {
-    const body = argsOf(req.body)
+    const body = req.body
     const refusal = scopeRefusal(db, req.workerId, body)
     if (refusal) return refuse(refusal)
     const { limit, offset } = pageOf(body, PAGE_SIZE)
@@ -30,13 +27,13 @@ const routes: FastifyPluginAsync = async (app) => {
       AND (? = '' OR instr(d.doctor_name, ?) > 0) AND (? = '' OR d.hospital_id = ?)`
     const params = [text(body.projectId), req.workerId, name, name, hospitalId, hospitalId]
     const total = (db.prepare(`SELECT COUNT(*) AS n FROM doctor d WHERE ${where}`).get(...params) as { n: number }).n
-    const rows = db.prepare(`SELECT d.* FROM doctor d WHERE ${where} ORDER BY d.created_at DESC, d.id LIMIT ? OFFSET ?`)
-      .all(...params, limit, offset) as DoctorRow[]
+    const rows = db.prepare(`SELECT ${LIST_COLUMNS} FROM doctor d WHERE ${where} ORDER BY d.created_at DESC, d.id LIMIT ? OFFSET ?`)
+      .all(...params, limit, offset) as DoctorListRow[]
     return ok({ list: listEntries(db, rows), total })
   })
 
   app.post(routePath(WORKER_OPERATIONS.fetchSubmitDoctor), async (req) => {
-    const body = argsOf(req.body)
+    const body = req.body
     const refusal = scopeRefusal(db, req.workerId, body)
     if (refusal) return refuse(refusal)
     const checked = checkNewDoctor(body)
@@ -66,27 +63,27 @@ const routes: FastifyPluginAsync = async (app) => {
   })
 
   app.get(routePath(WORKER_OPERATIONS.getDoctorInfo), async (req) => {
-    const q = argsOf(req.query)
+    const q = req.query
     const refusal = scopeRefusal(db, req.workerId, q, false)
     if (refusal) return refuse(refusal)
     const doctor = doctorOfWorker(db, req.workerId, q.doctorId)
-    if (!doctor) return refuse(REFUSALS.noDoctor)
+    if (!doctor) return refuse(REFUSAL.noDoctor)
     if (text(q.projectId) && doctor.project_id !== text(q.projectId)) return refuse('该研究者不在当前项目中')
     return ok(detailRecord(db, doctor))
   })
 
   app.post(routePath(WORKER_OPERATIONS.fetchAppQrcode), async (req) => {
-    const body = argsOf(req.body)
+    const body = req.body
     const refusal = scopeRefusal(db, req.workerId, body, false)
     if (refusal) return refuse(refusal)
     const doctor = doctorOfWorker(db, req.workerId, body.doctorId)
-    if (!doctor) return refuse(REFUSALS.noDoctor)
+    if (!doctor) return refuse(REFUSAL.noDoctor)
     if (doctor.activated !== 1) return refuse(NOT_ACTIVATED)
     return ok((await qrPng(doctorJoinText(doctor.project_id, doctor.id))).toString('base64'))
   })
 
   app.get(routePath(WORKER_OPERATIONS.getHospitalAndOfficeList), async (req) => {
-    const q = argsOf(req.query)
+    const q = req.query
     const refusal = scopeRefusal(db, req.workerId, q)
     if (refusal) return refuse(refusal)
     const hospitals: Record<string, string> = {}
@@ -100,14 +97,14 @@ const routes: FastifyPluginAsync = async (app) => {
   })
 
   app.get(routePath(WORKER_OPERATIONS.workerGetAddr), async (req) => {
-    const q = argsOf(req.query)
+    const q = req.query
     const refusal = scopeRefusal(db, req.workerId, q)
     if (refusal) return refuse(refusal)
     return ok(sitesOf(req.workerId, text(q.projectId)))
   })
 
   app.get(routePath(WORKER_OPERATIONS.workerGetAddrOffice), async (req) => {
-    const q = argsOf(req.query)
+    const q = req.query
     const scope = scopedSite(db, req.workerId, q, NOT_YOUR_SITE)
     if ('refusal' in scope) return refuse(scope.refusal)
     const { projectId, site } = scope
@@ -118,7 +115,7 @@ const routes: FastifyPluginAsync = async (app) => {
   })
 
   app.get(routePath(WORKER_OPERATIONS.workerGetAddrDoctor), async (req) => {
-    const q = argsOf(req.query)
+    const q = req.query
     const scope = scopedSite(db, req.workerId, q, NOT_YOUR_SITE)
     if ('refusal' in scope) return refuse(scope.refusal)
     const { projectId, site } = scope
@@ -169,7 +166,7 @@ const routes: FastifyPluginAsync = async (app) => {
     if (codes.length > 2 || codes.some((code) => !departmentName(db, code))) return fail('科室不存在')
     if (!jobtle) return fail('职称不能为空')
     if (!dictionaryName(db, 'reptitle', jobtle)) return fail('职称不存在')
-    if (personalId && !ID_18.test(personalId) && !ID_14.test(personalId)) return fail('请输入正确的身份证号码')
+    if (personalId && !ID_18_PATTERN.test(personalId) && !ID_14_PATTERN.test(personalId)) return fail('请输入正确的身份证号码')
     if (receptionCode && !dictionaryName(db, 'receptionCode', receptionCode)) return fail('接诊渠道不存在')
     if (certificate.length > 40) return fail('医师执业证书编码过长')
     return {

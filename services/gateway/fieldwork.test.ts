@@ -4,8 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { MAIN_OPERATIONS, WORKER_OPERATIONS, routePath } from '../../contract/catalogue'
 import { DEFAULT_BASES } from '../../contract/serviceBases'
 import { storeFile } from '../lib/files'
-import { testServices } from '../lib/testing'
-import { callRow, envelopeOf, openKit, type Kit } from './fieldTestKit'
+import { testServices } from '../test/kit'
+import { callRow, envelopeOf, openKit, type Kit } from '../test/kit'
 
 let kit: Kit
 beforeAll(async () => { kit = await openKit() })

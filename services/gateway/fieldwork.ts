@@ -1,24 +1,26 @@
 // Visits, trainings, check-ins, slides and service lists on the gateway.
-import type { FastifyPluginAsync } from 'fastify'
 import { WORKER_OPERATIONS, routePath } from '../../contract/catalogue'
-import type { Db } from '../db/index'
+import type { Db } from '../db/types'
+import { chinaText, parseChinaText } from '../lib/chinaTime'
 import { ok, pageOf, refuse } from '../lib/envelope'
 import {
-  NO_SITE, argsOf, dictionaryName, dictionaryNames, doctorNames, doctorOfWorker, newId, parseJson, scopeRefusal, scopedSite, shanghaiText,
-  splitCodes, text,
+  NO_SITE, dictionaryName, dictionaryNames, doctorNames, doctorOfWorker, parseJson, scopeRefusal, scopedSite, splitCodes,
 } from '../lib/fieldScope'
-import { serviceListHandler, slideUrl, storedPhotosOf, trainOfficeOk } from '../main/fieldwork'
+import { newId } from '../lib/ids'
+import { serviceListHandler, storedPhotosOf, trainOfficeOk } from '../lib/fieldReports'
+import { slideUrl } from '../lib/slides'
+import { text, type ServiceRoutes } from '../lib/request'
 
 /** How far from the site a check-in may be (GCJ-02 positions, so a few hundred metres of slack). */
 export const CHECK_IN_RADIUS_M = 2000
 const MAX_MINUTES = 30
-const PUNCH_PATTERN = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/
+const PUNCH_PATTERN = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
 
-const routes: FastifyPluginAsync = async (app) => {
+const routes: ServiceRoutes = async (app) => {
   const { db } = app
 
   app.post(routePath(WORKER_OPERATIONS.placeSignIn), async (req) => {
-    const body = argsOf(req.body)
+    const body = req.body
     const name = text(body.hospitalName)
     const lng = coordinate(body.longitude)
     const lat = coordinate(body.latitude)
@@ -35,11 +37,11 @@ const routes: FastifyPluginAsync = async (app) => {
     const now = app.settings.now()
     db.prepare('INSERT INTO check_in (id, worker_id, hospital_id, longitude, latitude, distance_m, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
       .run(newId('ci'), req.workerId, site.id, lng, lat, Number.isFinite(distance) ? distance : -1, now)
-    return ok(shanghaiText(now, true), { msg: '打卡成功' })
+    return ok(chinaText(now, true), { msg: '打卡成功' })
   })
 
   app.post(routePath(WORKER_OPERATIONS.workerVisitSave), async (req) => {
-    const body = argsOf(req.body)
+    const body = req.body
     const place = reportPlace(db, req.workerId, body)
     if ('refusal' in place) return refuse(place.refusal)
     const { projectId, site, punchIn } = place
@@ -60,7 +62,7 @@ const routes: FastifyPluginAsync = async (app) => {
   })
 
   app.post(routePath(WORKER_OPERATIONS.workerTrainSave), async (req) => {
-    const body = argsOf(req.body)
+    const body = req.body
     const place = reportPlace(db, req.workerId, body)
     if ('refusal' in place) return refuse(place.refusal)
     const { projectId, site, punchIn } = place
@@ -90,7 +92,7 @@ const routes: FastifyPluginAsync = async (app) => {
 
   // The visit history, also paged for callers that pass page and row.
   app.get(routePath(WORKER_OPERATIONS.getVisitList), async (req) => {
-    const q = argsOf(req.query)
+    const q = req.query
     const refusal = scopeRefusal(db, req.workerId, q)
     if (refusal) return refuse(refusal)
     const all = visitList(db, req.workerId, text(q.projectId))
@@ -99,14 +101,14 @@ const routes: FastifyPluginAsync = async (app) => {
   })
 
   app.get(routePath(WORKER_OPERATIONS.workerGetVisitList), async (req) => {
-    const q = argsOf(req.query)
+    const q = req.query
     const refusal = scopeRefusal(db, req.workerId, q)
     if (refusal) return refuse(refusal)
     return ok(visitList(db, req.workerId, text(q.projectId)))
   })
 
   app.get(routePath(WORKER_OPERATIONS.workerGetTrainList), async (req) => {
-    const q = argsOf(req.query)
+    const q = req.query
     const refusal = scopeRefusal(db, req.workerId, q)
     if (refusal) return refuse(refusal)
     const rows = db.prepare(`SELECT t.*, h.hospital_name AS place FROM train t JOIN hospital h ON h.id = t.hospital_id
@@ -117,14 +119,14 @@ const routes: FastifyPluginAsync = async (app) => {
       place: t.place,
       diffMins: minutesBetween(t.begin_time, t.end_time),
       doctorNames: doctorNames(db, parseJson<string[]>(t.doctor_ids, [])),
-      beginTime: shanghaiText(t.begin_time),
-      endTime: shanghaiText(t.end_time),
+      beginTime: chinaText(t.begin_time),
+      endTime: chinaText(t.end_time),
       trainContentList: dictionaryNames(db, 'train_content', t.train_content),
     })))
   })
 
   app.get(routePath(WORKER_OPERATIONS.getPPtList), async (req) => {
-    const q = argsOf(req.query)
+    const q = req.query
     const refusal = scopeRefusal(db, req.workerId, q)
     if (refusal) return refuse(refusal)
     const rows = db.prepare('SELECT id, name FROM slide WHERE project_id = ? ORDER BY sort, id').all(text(q.projectId)) as { id: string; name: string }[]
@@ -168,8 +170,8 @@ function visitList(db: Db, workerId: string, projectId: string) {
     diffMins: minutesBetween(v.begin_time, v.end_time),
     doctorId: v.doctor_id,
     doctorName: v.doctorName,
-    beginTime: shanghaiText(v.begin_time),
-    endTime: shanghaiText(v.end_time),
+    beginTime: chinaText(v.begin_time),
+    endTime: chinaText(v.end_time),
     visitContentList: dictionaryNames(db, 'visit_content', v.visit_content),
     punchInDate: v.punch_in_date,
   }))
@@ -217,10 +219,8 @@ function checkedSlides(db: Db, projectId: string, value: unknown): string | null
 /** The check-in time text when the worker really checked in at that second. */
 function checkedPunchIn(db: Db, workerId: string, value: unknown): string | null {
   const punch = text(value)
-  const m = PUNCH_PATTERN.exec(punch)
-  if (!m) return null
-  const [, y, mo, d, h, mi, s] = m.map(Number)
-  const at = Date.UTC(y, mo - 1, d, h - 8, mi, s)
+  const at = PUNCH_PATTERN.test(punch) ? parseChinaText(punch, 'YYYY-MM-DD HH:mm:ss') : null
+  if (at === null) return null
   const found = db.prepare('SELECT 1 FROM check_in WHERE worker_id = ? AND created_at >= ? AND created_at < ?').get(workerId, at, at + 1000)
   return found ? punch : null
 }

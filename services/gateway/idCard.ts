@@ -3,17 +3,16 @@
 // No card reader runs in these services. The front side is "read" by a demo rule: it answers the
 // name on the worker's account and a demo identity number derived from the worker id (valid in
 // form and check digit, region 110101, not anyone's real number). The reply says so in `reader`.
-import { createHash } from 'node:crypto'
-import type { FastifyPluginAsync } from 'fastify'
 import { UPLOAD_PATHS } from '../../contract/openPaths'
 import { ok, refuse } from '../lib/envelope'
-import { deleteStoredFile, receivePicture, storeFile } from '../lib/files'
-import { fileUrl } from '../main/worker'
-import { checkWorker } from './account'
+import { deleteStoredFile, receivePicture, signedFileUrl, storeFile } from '../lib/files'
+import { checkWorker } from '../lib/guards'
+import { demoIdNumber } from '../lib/identityCard'
+import type { ServiceRoutes } from '../lib/request'
 
 export const ID_CARD_READER = 'demo'
 
-const routes: FastifyPluginAsync = async (app) => {
+const routes: ServiceRoutes = async (app) => {
   const { db } = app
 
   app.post('/' + UPLOAD_PATHS.idCard.path.replace(/^\/+/, ''), async (req) => {
@@ -29,7 +28,7 @@ const routes: FastifyPluginAsync = async (app) => {
     const fileId = storeFile(db, app.settings.uploadDir, {
       bytes: upload.bytes, mime: upload.mime, workerId: req.workerId, originalName: upload.filename, now,
     })
-    const url = fileUrl(app, fileId, now)
+    const url = signedFileUrl(app.settings.fileSecret, fileId, now)
     const previous = db.prepare('SELECT face_file_id AS face, back_file_id AS back FROM worker_id_card WHERE worker_id = ?')
       .get(req.workerId) as { face: string | null; back: string | null } | undefined
     db.prepare(`INSERT INTO worker_id_card (worker_id, updated_at) VALUES (?, ?)
@@ -54,22 +53,3 @@ const routes: FastifyPluginAsync = async (app) => {
 }
 
 export default routes
-
-const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
-const CHECK = '10X98765432'
-
-/** The check character of an 18-character resident identity number, from its first 17 digits. */
-export function idCheckDigit(first17: string): string {
-  const sum = [...first17].reduce((s, d, i) => s + Number(d) * WEIGHTS[i], 0)
-  return CHECK[sum % 11]
-}
-
-/** A stable, well-formed demo identity number for a worker: region, birth date, sequence, check. */
-export function demoIdNumber(workerId: string): string {
-  const hash = createHash('sha256').update(workerId).digest()
-  const birth = new Date(Date.UTC(1980, 0, 1) + (hash.readUInt32BE(0) % 7300) * 86_400_000)
-  const date = birth.toISOString().slice(0, 10).replace(/-/g, '')
-  const seq = String(hash.readUInt16BE(4) % 1000).padStart(3, '0')
-  const first17 = `110101${date}${seq}`
-  return first17 + idCheckDigit(first17)
-}

@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { MAIN_OPERATIONS, WORKER_OPERATIONS } from '../../contract/catalogue'
 import { DEFAULT_BASES, TOKEN_HEADER } from '../../contract/serviceBases'
-import { testServices, type TestServices } from '../lib/testing'
+import { testServices, type TestServices } from '../test/kit'
 
 const PHONE = '13800000002'
 const url = (row: { service: keyof typeof DEFAULT_BASES; path: string }) => `${DEFAULT_BASES[row.service]}/${row.path.replace(/^\/+/, '')}`

@@ -1,24 +1,21 @@
 // Sign-in, text-message codes, worker record by token and sign-out.
-import type { FastifyPluginAsync } from 'fastify'
 import { WORKER_OPERATIONS, routePath } from '../../contract/catalogue'
 import { TOKEN_HEADER } from '../../contract/serviceBases'
 import { ok, refuse } from '../lib/envelope'
 import { consumeCode, deliverCode, issueCode, isMobile, purposeOf, SMS_PURPOSE, SMS_TEXT, workerIdByPhone } from '../lib/sms'
 import { createSession, endSession, workerForToken } from '../lib/tokens'
+import { REFUSAL } from '../lib/refusals'
 import { projectsOf, workerRecord } from '../lib/workers'
+import { text, type ServiceRoutes } from '../lib/request'
 
-export const SESSION_GONE = '登录已失效，请重新登录'
 
-type Body = Record<string, unknown>
-const bodyOf = (body: unknown): Body => (body && typeof body === 'object' ? body as Body : {})
-const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '')
 
-const routes: FastifyPluginAsync = async (app) => {
+const routes: ServiceRoutes = async (app) => {
   // The account screens read `message`, the sign-in screen `msg`: refusals carry both.
   const refuseBoth = (msg: string) => refuse(msg, { message: msg })
 
   app.post(routePath(WORKER_OPERATIONS.getVerificationCode), async (req) => {
-    const body = bodyOf(req.body)
+    const body = req.body
     const mobile = text(body.mobile)
     if (!isMobile(mobile)) return refuseBoth(SMS_TEXT.badMobile)
     const issued = issueCode(app.db, mobile, purposeOf(body.type), app.settings.now())
@@ -28,7 +25,7 @@ const routes: FastifyPluginAsync = async (app) => {
   })
 
   app.post(routePath(WORKER_OPERATIONS.workerPhoneLogin), async (req) => {
-    const body = bodyOf(req.body)
+    const body = req.body
     const phone = text(body.phone)
     if (!isMobile(phone)) return refuse(SMS_TEXT.badMobile)
     const checked = consumeCode(app.db, phone, body.code, SMS_PURPOSE.signIn, app.settings.now())
@@ -39,11 +36,11 @@ const routes: FastifyPluginAsync = async (app) => {
   })
 
   app.post(routePath(WORKER_OPERATIONS.getWorkerInfoBytoken), async (req) => {
-    const body = bodyOf(req.body)
+    const body = req.body
     const token = text(body.appKey)
     const workerId = workerForToken(app.db, token, app.settings.now())
     const record = workerId ? workerRecord(app.db, workerId) : null
-    if (!record || record.phone !== text(body.phone)) return refuse(SESSION_GONE)
+    if (!record || record.phone !== text(body.phone)) return refuse(REFUSAL.sessionGone)
     return ok({
       workerId: record.id,
       workerName: record.name,
@@ -58,7 +55,7 @@ const routes: FastifyPluginAsync = async (app) => {
   app.post(routePath(WORKER_OPERATIONS.fetchLogout), async (req) => {
     const header = req.headers[TOKEN_HEADER.toLowerCase()]
     const headerToken = Array.isArray(header) ? header[0] : header ?? ''
-    const appKey = text(bodyOf(req.body).appKey) || headerToken
+    const appKey = text(req.body.appKey) || headerToken
     // A worker ends its own sessions only: an appKey of someone else's session is left alone.
     if (workerForToken(app.db, appKey, app.settings.now()) === req.workerId) endSession(app.db, appKey)
     return ok(null)

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { MAIN_OPERATIONS, WORKER_OPERATIONS, routePath } from '../../contract/catalogue'
 import { DEFAULT_BASES } from '../../contract/serviceBases'
-import { testServices, uploadPicture, type TestServices } from '../lib/testing'
+import { testServices, uploadPicture, type TestServices } from '../test/kit'
 import { otherPicture, sampleBytes } from '../recognition/samples'
 
 const SAVE = `${DEFAULT_BASES.gateway}${routePath(WORKER_OPERATIONS.savePd1pdl1HospitalizedRecording)}`

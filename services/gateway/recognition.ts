@@ -1,13 +1,13 @@
 // Recognition photos and hospital-stay records on the gateway.
-import type { FastifyPluginAsync } from 'fastify'
 import { WORKER_OPERATIONS, routePath } from '../../contract/catalogue'
 import { ok, refuse } from '../lib/envelope'
-import { REFUSALS, argsOf, text } from '../lib/fieldScope'
 import {
   SAVE_PATH, albumEntity, caseInScope, createFollowupOcr, namesOtherWorker, ocrEntity, saveAlbum, visibleConfigs, waitMsgOf, type Ctx,
 } from '../recognition/records'
+import { text, type ServiceRoutes } from '../lib/request'
+import { REFUSAL } from '../lib/refusals'
 
-const routes: FastifyPluginAsync = async (app) => {
+const routes: ServiceRoutes = async (app) => {
   const ctx = (): Ctx => ({ db: app.db, uploadDir: app.settings.uploadDir, now: app.settings.now() })
 
   app.post(routePath(WORKER_OPERATIONS.newSave), async (req) => {
@@ -32,9 +32,9 @@ const routes: FastifyPluginAsync = async (app) => {
   })
 
   app.get(routePath(WORKER_OPERATIONS.getPd1pdl1HospitalSumFilterList), async (req) => {
-    const q = argsOf(req.query)
-    if (namesOtherWorker(q, req.workerId)) return refuse(REFUSALS.otherWorker)
-    if (!text(q.projectId)) return refuse(REFUSALS.noProject)
+    const q = req.query
+    if (namesOtherWorker(q, req.workerId)) return refuse(REFUSAL.otherWorker)
+    if (!text(q.projectId)) return refuse(REFUSAL.noProject)
     const scope = caseInScope(app.db, req.workerId, { caseId: q.caseId, projectId: q.projectId, doctorId: q.doctorId })
     if (!scope.ok) return refuse(scope.msg)
     const stays = app.db.prepare(`SELECT id, hospnm, update_state AS updateState, create_date AS createDate, update_date AS updateDate

@@ -1,5 +1,5 @@
 // Access rules shared by every route: a worker reaches only the projects it is linked to.
-import type { Db } from '../db/index'
+import type { Db } from '../db/types'
 
 export function workerHasProject(db: Db, workerId: string, projectId: unknown): boolean {
   if (typeof projectId !== 'string' && typeof projectId !== 'number') return false

@@ -1,7 +1,10 @@
 // How a researcher row is shown by the operations that return one: list entry, detail record,
 // new-researcher form fields. Codes are stored; names are resolved here.
-import type { Db } from '../db/index'
+import type { Db } from '../db/types'
 import { type DoctorRow, dictionaryName, hospitalName, officeNames, parseJson, splitCodes } from './fieldScope'
+
+/** A researcher without an account has no QR code yet. */
+export const NOT_ACTIVATED = '医生未激活,暂无二维码'
 
 /** Further researcher fields kept in doctor.extra. */
 export interface DoctorExtra {
@@ -63,11 +66,15 @@ export function extraOf(doctor: DoctorRow): DoctorExtra {
   return parseJson<DoctorExtra>(doctor.extra, {})
 }
 
+/** What a list entry is made of: the stored extra record (the larger part of a row) is left out. */
+export type DoctorListRow = Pick<DoctorRow, 'id' | 'project_id' | 'activated' | 'doctor_name' | 'jobtle' | 'office' | 'hospital_id'>
+export const LIST_COLUMNS = 'd.id, d.project_id, d.activated, d.doctor_name, d.jobtle, d.office, d.hospital_id'
+
 /**
  * The entries of a researcher list page, in the rows' order. Counts, titles, offices and
  * hospitals are each read once for the whole page rather than once per row.
  */
-export function listEntries(db: Db, rows: DoctorRow[]) {
+export function listEntries(db: Db, rows: DoctorListRow[]) {
   const stats = caseStatisticsOf(db, rows)
   const titles = namesByCode(db, 'SELECT code, name FROM dictionary WHERE type_code = \'reptitle\' AND code IN (SELECT value FROM json_each(?))',
     rows.map((d) => d.jobtle ?? ''))

@@ -1,11 +1,7 @@
-// The response envelope every operation answers with.
-export interface Envelope {
-  success: boolean
-  msg: string
-  obj?: unknown
-  attributes?: Record<string, unknown>
-  [key: string]: unknown
-}
+// The response envelope every operation answers with: success, and coded refusals.
+import type { Envelope } from '../../contract/envelope'
+
+export type { Envelope }
 
 export function ok(obj: unknown = null, extra: Record<string, unknown> = {}): Envelope {
   return { success: true, msg: '操作成功', obj, ...extra }

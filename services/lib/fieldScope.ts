@@ -1,15 +1,9 @@
 // Helpers shared by the researcher and field-work routes: scope checks on the ids a request
-// names, argument reading, time texts and code-to-name look-ups.
-import { randomUUID } from 'node:crypto'
-import type { Db } from '../db/index'
+// names and code-to-name look-ups.
+import type { Db } from '../db/types'
 import { workerHasProject } from './access'
-
-export const REFUSALS = {
-  otherWorker: '无权查看其他社工的数据',
-  noProject: '项目不能为空',
-  otherProject: '您未参与该项目',
-  noDoctor: '研究者不存在或不属于您',
-} as const
+import { text } from './request'
+import { REFUSAL } from './refusals'
 
 /** The report forms' refusal when the site is missing or not the worker's. */
 export const NO_SITE = '请选择拜访地点'
@@ -20,36 +14,10 @@ export const NO_SITE = '请选择拜访地点'
  */
 export function scopeRefusal(db: Db, signedIn: string, args: { workerId?: unknown; projectId?: unknown }, needProject = true): string | null {
   const workerId = text(args.workerId)
-  if (workerId && workerId !== signedIn) return REFUSALS.otherWorker
+  if (workerId && workerId !== signedIn) return REFUSAL.otherWorker
   const projectId = text(args.projectId)
-  if (!projectId) return needProject ? REFUSALS.noProject : null
-  return workerHasProject(db, signedIn, projectId) ? null : REFUSALS.otherProject
-}
-
-/** A request value as trimmed text; anything but text or a finite number reads as ''. */
-export function text(value: unknown): string {
-  if (typeof value === 'string') return value.trim()
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
-
-/** Query and JSON arguments arrive as an object, or as nothing at all. */
-export function argsOf(value: unknown): Record<string, unknown> {
-  return value && typeof value === 'object' && !Array.isArray(value) ? value as Record<string, unknown> : {}
-}
-
-export function newId(prefix: string): string {
-  return `${prefix}-${randomUUID()}`
-}
-
-const SHANGHAI_OFFSET_MS = 8 * 3_600_000
-
-/** "YYYY-MM-DD HH:mm[:ss]" in Asia/Shanghai (no daylight saving there, so a fixed offset). */
-export function shanghaiText(ms: number, seconds = false): string {
-  const d = new Date(ms + SHANGHAI_OFFSET_MS)
-  const p = (n: number) => String(n).padStart(2, '0')
-  const base = `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}`
-  return seconds ? `${base}:${p(d.getUTCSeconds())}` : base
+  if (!projectId) return needProject ? REFUSAL.noProject : null
+  return workerHasProject(db, signedIn, projectId) ? null : REFUSAL.otherProject
 }
 
 export function dictionaryName(db: Db, typeCode: string, code: string): string {

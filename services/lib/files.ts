@@ -1,11 +1,13 @@
 // Stored files: type by content, bytes on disk under generated ids, ownership, signed addresses.
 // A request never names a path: files are found by their generated id alone.
-import { createHmac, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto'
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyRequest } from 'fastify'
 import { DEFAULT_BASES } from '../../contract/serviceBases'
-import type { Db } from '../db/index'
+import type { Db } from '../db/types'
+import { RefusalError } from './refusals'
+import { newFileId } from './ids'
 
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024
 /** Signed addresses stay usable this long; screens fetch a fresh one each time they open. */
@@ -56,7 +58,7 @@ function diskPath(uploadDir: string, id: string): string {
 export function storeFile(db: Db, uploadDir: string, file: {
   bytes: Buffer; mime: string; workerId: string | null; originalName?: string | null; medBoxName?: string | null; now?: number
 }): string {
-  const id = randomUUID().replace(/-/g, '')
+  const id = newFileId()
   mkdirSync(uploadDir, { recursive: true })
   writeFileSync(diskPath(uploadDir, id), file.bytes, { flag: 'wx' })
   try {
@@ -200,7 +202,9 @@ export async function receivePicture(req: FastifyRequest, opts: { allowPdf?: boo
     const code = (err as { code?: string }).code
     if (code === 'FST_REQ_FILE_TOO_LARGE') return { ok: false, msg: FILE_TEXT.tooLarge }
     if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') return { ok: false, msg: FILE_TEXT.noFile }
-    throw err
+    // Anything else the multipart reader trips over is the body itself: cut off mid-way, or not
+    // multipart at all under a multipart label.
+    throw new RefusalError(400, 'badUpload')
   }
   if (!bytes || bytes.length === 0) return { ok: false, msg: FILE_TEXT.noFile }
   return checkPicture(bytes, { ...opts, maxBytes }, { filename, fields })

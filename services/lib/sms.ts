@@ -1,8 +1,9 @@
 // One-time text-message codes: random, short-lived, single use, a few tries, one per minute.
 // Only a hash of each code is kept; the plain code exists just long enough to be delivered.
 import { randomInt, timingSafeEqual } from 'node:crypto'
-import type { Db } from '../db/index'
+import type { Db } from '../db/types'
 import { hashSecret } from './tokens'
+import { MOBILE_PATTERN, SIGN_IN_SMS_TYPE } from '../../contract/rules'
 
 export const SMS_RULES = {
   validMs: 5 * 60_000,
@@ -12,7 +13,7 @@ export const SMS_RULES = {
 
 /** Purpose of a code: the sign-in screen's type, or ACCOUNT for a request that names none. */
 export const SMS_PURPOSE = {
-  signIn: 'WORKER_SMS',
+  signIn: SIGN_IN_SMS_TYPE,
   account: 'ACCOUNT',
 } as const
 
@@ -28,10 +29,8 @@ export const SMS_TEXT = {
 
 export type SmsResult<T = object> = ({ ok: true } & T) | { ok: false; msg: string }
 
-const MOBILE = /^1[3-9]\d{9}$/
-
 export function isMobile(text: unknown): text is string {
-  return typeof text === 'string' && MOBILE.test(text)
+  return typeof text === 'string' && MOBILE_PATTERN.test(text)
 }
 
 /** Purpose as the request names it; anything odd collapses to the account purpose. */

@@ -1,6 +1,8 @@
 // Session tokens: random, handed to the app once, stored only as SHA-256 hashes.
 import { createHash, randomBytes } from 'node:crypto'
-import type { Db } from '../db/index'
+import type { FastifyRequest } from 'fastify'
+import { TOKEN_HEADER } from '../../contract/serviceBases'
+import type { Db } from '../db/types'
 
 const SESSION_DAYS = 30
 
@@ -30,4 +32,10 @@ export function endSession(db: Db, token: string): boolean {
 
 export function endAllSessions(db: Db, workerId: string): void {
   db.prepare('DELETE FROM session WHERE worker_id = ?').run(workerId)
+}
+
+/** The session token a request carries in its header ('' when none). */
+export function requestToken(req: FastifyRequest): string {
+  const raw = req.headers[TOKEN_HEADER.toLowerCase()]
+  return (Array.isArray(raw) ? raw[0] : raw) ?? ''
 }

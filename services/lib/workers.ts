@@ -1,5 +1,5 @@
 // The worker record as start-up reads it, and the worker's projects in their listed order.
-import type { Db } from '../db/index'
+import type { Db } from '../db/types'
 
 export interface WorkerRow {
   id: string

@@ -1,7 +1,7 @@
 // Look-ups behind the forms: dictionaries by code, regions by parent, hospital search, departments.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { MAIN_OPERATIONS, WORKER_OPERATIONS } from '../../contract/catalogue'
-import { callRow, envelopeOf, openKit, type Kit } from '../gateway/fieldTestKit'
+import { callRow, envelopeOf, openKit, type Kit } from '../test/kit'
 
 let kit: Kit
 beforeAll(async () => { kit = await openKit() })

@@ -1,29 +1,28 @@
 // Dictionaries, regions, hospitals and departments: read-only look-ups for the forms.
-import type { FastifyPluginAsync } from 'fastify'
 import { MAIN_OPERATIONS, WORKER_OPERATIONS, routePath } from '../../contract/catalogue'
 import { ok, refuse } from '../lib/envelope'
-import { argsOf, text } from '../lib/fieldScope'
+import { text, type ServiceRoutes } from '../lib/request'
 
 const MAX_HOSPITALS = 50
 
-const routes: FastifyPluginAsync = async (app) => {
+const routes: ServiceRoutes = async (app) => {
   const { db } = app
 
   // fetchOptions, getPd1DictList and fetchTitles share this path.
   app.get(routePath(MAIN_OPERATIONS.fetchOptions), async (req) => {
-    const code = text(argsOf(req.query).code)
+    const code = text(req.query.code)
     if (!code) return refuse('字典编码不能为空')
     return ok(db.prepare('SELECT code, name FROM dictionary WHERE type_code = ? ORDER BY sort, code').all(code))
   })
 
   app.get(routePath(WORKER_OPERATIONS.fetchAddr), async (req) => {
-    const pid = text(argsOf(req.query).pid)
+    const pid = text(req.query.pid)
     if (!pid) return refuse('上级地区不能为空')
     return ok(db.prepare('SELECT id, name, pid FROM region WHERE pid = ? ORDER BY sort, id').all(pid))
   })
 
   app.get(routePath(WORKER_OPERATIONS.fetchHos), async (req) => {
-    const q = argsOf(req.query)
+    const q = req.query
     const province = text(q.province)
     const city = text(q.city)
     const keyword = text(q.hospitalName)
@@ -36,7 +35,7 @@ const routes: FastifyPluginAsync = async (app) => {
   })
 
   app.get(routePath(WORKER_OPERATIONS.fetchDept), async (req) => {
-    const code = text(argsOf(req.query).code)
+    const code = text(req.query.code)
     if (!code) return refuse('科室编码不能为空')
     return ok(db.prepare('SELECT code, name FROM department WHERE parent_code = ? ORDER BY sort, code').all(code))
   })

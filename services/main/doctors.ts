@@ -1,19 +1,19 @@
 // Researchers on the main server: mobile look-up, desk cards, QR code address.
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { MAIN_OPERATIONS, routePath } from '../../contract/catalogue'
 import { ok, refuse } from '../lib/envelope'
-import { REFUSALS, argsOf, doctorOfWorker, scopeRefusal, text, type DoctorRow } from '../lib/fieldScope'
-import { formFields } from '../lib/doctorRecords'
+import { doctorOfWorker, scopeRefusal, type DoctorRow } from '../lib/fieldScope'
+import { MOBILE_PATTERN } from '../../contract/rules'
+import { NOT_ACTIVATED, formFields } from '../lib/doctorRecords'
 import { doctorJoinText, qrPng } from '../lib/qr'
+import { text, type ArgsRequest, type ServiceRoutes } from '../lib/request'
+import { REFUSAL } from '../lib/refusals'
 
-export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
-export const NOT_ACTIVATED = '医生未激活,暂无二维码'
 
-const routes: FastifyPluginAsync = async (app) => {
+const routes: ServiceRoutes = async (app) => {
   const { db } = app
 
   app.get(routePath(MAIN_OPERATIONS.fetchDoctorMobile), async (req) => {
-    const q = argsOf(req.query)
+    const q = req.query
     const refusal = scopeRefusal(db, req.workerId, q)
     if (refusal) return refuse(refusal)
     const mobile = text(q.doctorMobile)
@@ -41,7 +41,7 @@ const routes: FastifyPluginAsync = async (app) => {
   })
 
   app.post(routePath(MAIN_OPERATIONS.fetchAppQrcode), async (req) => {
-    const body = argsOf(req.body)
+    const body = req.body
     const found = findActivated(req.workerId, body)
     if ('refusal' in found) return refuse(found.refusal)
     const address = doctorJoinText(found.doctor.project_id, found.doctor.id)
@@ -52,14 +52,14 @@ const routes: FastifyPluginAsync = async (app) => {
     const refusal = scopeRefusal(db, workerId, args, false)
     if (refusal) return { refusal }
     const doctor = doctorOfWorker(db, workerId, args.doctorId)
-    if (!doctor) return { refusal: REFUSALS.noDoctor }
+    if (!doctor) return { refusal: REFUSAL.noDoctor }
     if (doctor.activated !== 1) return { refusal: NOT_ACTIVATED }
     return { doctor }
   }
 
   /** The desk card: the researcher's QR code as a PNG picture. */
-  async function deskCard(req: FastifyRequest): Promise<{ doctor: DoctorRow; png: Buffer } | { refusal: string }> {
-    const found = findActivated(req.workerId, argsOf(req.query))
+  async function deskCard(req: ArgsRequest): Promise<{ doctor: DoctorRow; png: Buffer } | { refusal: string }> {
+    const found = findActivated(req.workerId, req.query)
     if ('refusal' in found) return found
     return { doctor: found.doctor, png: await qrPng(doctorJoinText(found.doctor.project_id, found.doctor.id), 600) }
   }

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { MAIN_OPERATIONS } from '../../contract/catalogue'
 import { UPLOAD_PATHS } from '../../contract/openPaths'
 import { DEFAULT_BASES } from '../../contract/serviceBases'
-import { multipartBody, PICTURE_BYTES, testServices, uploadPicture, type TestServices } from '../lib/testing'
+import { multipartBody, PICTURE_BYTES, testServices, uploadPicture, type TestServices } from '../test/kit'
 
 const main = (path: string) => `${DEFAULT_BASES.main}/${path.replace(/^\/+/, '')}`
 const UPLOAD = main(UPLOAD_PATHS.picture.path)

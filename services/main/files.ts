@@ -1,28 +1,28 @@
 // Uploads and stored files: upload, addresses, bytes, deletion, medicine-box names.
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyReply } from 'fastify'
 import { MAIN_OPERATIONS, routePath } from '../../contract/catalogue'
 import { UPLOAD_PATHS } from '../../contract/openPaths'
 import { ok, refuse } from '../lib/envelope'
+import { faultLine } from '../lib/faultLog'
 import {
   decodeBase64Picture, deleteStoredFile, FILE_TEXT, fileOwnedBy, fileVisibleTo, getStoredFile, readFileBytes,
   receivePicture, setMedBoxName, SIGNED_FILE_ROUTE, signedFileUrl, storeFile, storeFileFields, verifyFileSignature,
   type Received,
 } from '../lib/files'
+import { argsOf, type ArgsRequest, type ServiceRoutes } from '../lib/request'
 
 // Base64 text is a third larger than the picture it carries.
 const BASE64_BODY_LIMIT = 15 * 1024 * 1024
 const MED_BOX_NAME_MAX = 50
 
-type Body = Record<string, unknown>
-const bodyOf = (body: unknown): Body => (body && typeof body === 'object' ? body as Body : {})
-const queryId = (req: FastifyRequest): unknown => (req.query as { fileId?: unknown }).fileId
+const queryId = (req: ArgsRequest): unknown => req.query.fileId
 
-const routes: FastifyPluginAsync = async (app) => {
+const routes: ServiceRoutes = async (app) => {
   const now = () => app.settings.now()
   const urlOf = (id: string) => signedFileUrl(app.settings.fileSecret, id, now())
 
   /** Stores an accepted picture for the signed-in worker and runs the other areas' upload work. */
-  async function keep(req: FastifyRequest, received: Received & { ok: true }) {
+  async function keep(req: ArgsRequest, received: Received & { ok: true }) {
     const id = storeFile(app.db, app.settings.uploadDir, {
       bytes: received.bytes, mime: received.mime, workerId: req.workerId, originalName: received.filename, now: now(),
     })
@@ -32,7 +32,8 @@ const routes: FastifyPluginAsync = async (app) => {
       try {
         Object.assign(attributes, await hook({ fileId: id, workerId: req.workerId, mime: received.mime, bytes: received.bytes, fields: received.fields }) ?? {})
       } catch (err) {
-        req.log.error(err)
+        // The file is stored either way; what the hook would have added is left out.
+        app.settings.logFault(faultLine(req, 500, err, now()))
       }
     }
     return { id, attributes }
@@ -41,21 +42,21 @@ const routes: FastifyPluginAsync = async (app) => {
   // The picture upload (multipart, file part "file"); the same path also takes a picture sent
   // as a form record with Base64 `file`, as the record upload does.
   app.post(routePath({ ...MAIN_OPERATIONS.doctorImgUpload, path: UPLOAD_PATHS.picture.path }), { bodyLimit: BASE64_BODY_LIMIT }, async (req) => {
-    const received = req.isMultipart() ? await receivePicture(req) : decodeBase64Picture(bodyOf(req.body).file)
+    const received = req.isMultipart() ? await receivePicture(req) : decodeBase64Picture(argsOf(req.body).file)
     if (!received.ok) return refuse(received.msg)
     const { id, attributes } = await keep(req, received)
     return Object.keys(attributes).length ? ok(id, { attributes }) : ok(id)
   })
 
   app.post(routePath(MAIN_OPERATIONS.uploadBase64Img), { bodyLimit: BASE64_BODY_LIMIT }, async (req) => {
-    const received = decodeBase64Picture(bodyOf(req.body).file)
+    const received = decodeBase64Picture(argsOf(req.body).file)
     if (!received.ok) return refuse(received.msg)
     const { id } = await keep(req, received)
     return ok({ id, url: urlOf(id) })
   })
 
   app.post(routePath(MAIN_OPERATIONS.getImgUploadUrl), { bodyLimit: BASE64_BODY_LIMIT }, async (req) => {
-    const body = bodyOf(req.body)
+    const body = req.body
     if (body.fileId !== undefined) {
       const file = fileVisibleTo(app.db, body.fileId, req.workerId)
       return file ? ok(urlOf(file.id), { attributes: { id: file.id } }) : refuse(FILE_TEXT.notFound)
@@ -95,8 +96,8 @@ const routes: FastifyPluginAsync = async (app) => {
 
   // Picture tags send no token: the signed address is the permission.
   app.get(SIGNED_FILE_ROUTE, async (req, reply) => {
-    const { id } = req.params as { id: string }
-    const { exp, sig } = req.query as { exp?: unknown; sig?: unknown }
+    const { id } = req.params
+    const { exp, sig } = req.query
     if (!verifyFileSignature(app.settings.fileSecret, id, exp, sig, now())) {
       return reply.code(403).type('text/plain; charset=utf-8').send('')
     }
@@ -112,7 +113,7 @@ const routes: FastifyPluginAsync = async (app) => {
   })
 
   app.post(routePath(MAIN_OPERATIONS.updateMedBoxName), async (req) => {
-    const body = bodyOf(req.body)
+    const body = req.body
     if (!fileOwnedBy(app.db, body.photoId, req.workerId)) return refuse(FILE_TEXT.notFound)
     if (typeof body.medBoxName !== 'string') return refuse('请输入药品名称')
     const name = body.medBoxName.trim()

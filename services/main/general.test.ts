@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { MAIN_OPERATIONS, routePath, type MainOperation } from '../../contract/catalogue'
 import { DEFAULT_BASES, TOKEN_HEADER } from '../../contract/serviceBases'
-import { testServices, type TestServices } from '../lib/testing'
+import { testServices, type TestServices } from '../test/kit'
 
 let s: TestServices
 let app: FastifyInstance

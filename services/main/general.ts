@@ -1,14 +1,15 @@
 // General questionnaires: the field lists of any form by table, the record folder's submissions
 // and their history, and the follow-up draft a numbered form resumes from.
-import type { FastifyPluginAsync } from 'fastify'
-import { randomUUID } from 'node:crypto'
 import { MAIN_OPERATIONS, routePath } from '../../contract/catalogue'
-import type { Db } from '../db/index'
+import type { Db } from '../db/types'
 import { ok, refuse } from '../lib/envelope'
 import { checkValues, firstMissing } from '../lib/forms/fields'
 import { caseEntity, caseRow, fieldList, fileCheck, formTable, missing, ownerRefusal, parseData } from '../lib/forms/store'
+import { given, type Args, type ServiceRoutes } from '../lib/request'
+import { FOLLOW_STATE } from '../../contract/rules'
+import { newId } from '../lib/ids'
 
-type Query = Record<string, unknown>
+
 
 interface GeneralRow {
   id: string
@@ -28,50 +29,48 @@ const GENERAL_COLUMNS = `id, table_name AS tableName, case_id AS caseId, project
 /** Preparer digit of each list type. */
 const TYPE_DIGIT: Record<string, string> = { case: '1', doctor: '2', worker: '3' }
 
-const _given = (v: unknown) => v !== undefined && v !== null && v !== ''
-
-const routes: FastifyPluginAsync = async (app) => {
+const routes: ServiceRoutes = async (app) => {
   const db = app.db
 
   app.get(routePath(MAIN_OPERATIONS.getGeneralExtends), async (req) => {
-    const q = req.query as Query
+    const q = req.query
     const table = formTable(db, q.tableName)
     if (!table) return refuse('表单不存在')
     const refusal = ownerRefusal(db, req.workerId, q)
     if (refusal) return refuse(refusal)
     const base = { tableName: table.tableName, headline: table.headline, fieldList: fieldList(db, table.tableName) }
     const now = app.settings.now()
-    if (_given(q.id)) {
+    if (given(q.id)) {
       const entry = table.kind === 'general' ? generalEntry(db, req.workerId, table.tableName, q.id) : followEntry(db, req.workerId, table.tableName, q.id, now)
       return entry ? ok({ ...base, ...entry }) : refuse('记录不存在')
     }
     // A numbered follow-up form opened again resumes from its latest draft.
-    if (table.kind === 'follow' && _given(q.caseId)) {
-      const draft = db.prepare(`SELECT id FROM follow_record WHERE case_id = ? AND table_name = ? AND is_write = '3'
+    if (table.kind === 'follow' && given(q.caseId)) {
+      const draft = db.prepare(`SELECT id FROM follow_record WHERE case_id = ? AND table_name = ? AND is_write = '${FOLLOW_STATE.draft}'
         ORDER BY update_date DESC LIMIT 1`).get(String(q.caseId), table.tableName) as { id: string } | undefined
       if (draft) return ok({ ...base, ...followEntry(db, req.workerId, table.tableName, draft.id, now) })
     }
-    return ok({ ...base, listEntity: { isWrite: '0' }, followEntity: {} })
+    return ok({ ...base, listEntity: { isWrite: FOLLOW_STATE.open }, followEntity: {} })
   })
 
   app.post(routePath(MAIN_OPERATIONS.saveGeneralExtends), async (req) => {
     const body = req.body
     if (!body || typeof body !== 'object' || Array.isArray(body)) return refuse('提交内容无效')
-    const b = body as Query
+    const b = body as Args
     const table = formTable(db, b.tableName)
     if (!table || table.kind !== 'general') return refuse('表单不存在')
     const refusal = missing(b, ['workerId', 'caseId', 'doctorId', 'projectId']) ?? ownerRefusal(db, req.workerId, b)
     if (refusal) return refuse(refusal)
     // Every submission is a new history entry; a stored one is only ever shown.
-    if (_given(b.id)) return refuse('已提交的记录不可修改')
-    const preparer = _given(b.preparer) ? String(b.preparer) : '3'
+    if (given(b.id)) return refuse('已提交的记录不可修改')
+    const preparer = given(b.preparer) ? String(b.preparer) : '3'
     if (!/^[123]+$/.test(preparer)) return refuse('填写人无效')
     const fields = fieldList(db, table.tableName)
     const checked = checkValues(fields, b, fileCheck(db, req.workerId))
     if (!checked.ok) return refuse(checked.msg)
     const missingLabel = firstMissing(fields, checked.values)
     if (missingLabel) return refuse(`${missingLabel} 为必填项`)
-    const id = randomUUID()
+    const id = newId('g')
     db.prepare(`INSERT INTO general_record (id, table_name, case_id, project_id, doctor_id, worker_id, preparer, data, create_date)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
       .run(id, table.tableName, String(b.caseId), String(b.projectId), String(b.doctorId), req.workerId, preparer, JSON.stringify(checked.values), app.settings.now())
@@ -79,13 +78,13 @@ const routes: FastifyPluginAsync = async (app) => {
   })
 
   app.get(routePath(MAIN_OPERATIONS.getGeneralList), async (req) => {
-    const q = req.query as Query
+    const q = req.query
     const table = formTable(db, q.tableName)
     if (!table || table.kind !== 'general') return refuse('表单不存在')
     const refusal = missing(q, ['caseId']) ?? ownerRefusal(db, req.workerId, q)
     if (refusal) return refuse(refusal)
-    if (_given(q.type) && !TYPE_DIGIT[String(q.type)]) return refuse('参数type无效')
-    const digit = _given(q.type) ? TYPE_DIGIT[String(q.type)] : null
+    if (given(q.type) && !TYPE_DIGIT[String(q.type)]) return refuse('参数type无效')
+    const digit = given(q.type) ? TYPE_DIGIT[String(q.type)] : null
     const rows = db.prepare(`SELECT ${GENERAL_COLUMNS} FROM general_record WHERE case_id = ? AND table_name = ?
       AND (? IS NULL OR instr(preparer, ?) > 0) ORDER BY create_date DESC, id DESC`)
       .all(String(q.caseId), table.tableName, digit, digit) as GeneralRow[]
@@ -99,7 +98,7 @@ function generalEntry(db: Db, workerId: string, tableName: string, id: unknown) 
   const row = db.prepare(`SELECT ${GENERAL_COLUMNS} FROM general_record WHERE id = ?`).get(String(id)) as GeneralRow | undefined
   if (!row || row.tableName !== tableName || caseRow(db, row.caseId)?.workerId !== workerId) return null
   return {
-    listEntity: { id: row.id, isWrite: '1', createDate: row.createDate },
+    listEntity: { id: row.id, isWrite: FOLLOW_STATE.submitted, createDate: row.createDate },
     followEntity: { ...parseData(row.data), id: row.id, caseId: row.caseId, doctorId: row.doctorId, createDate: row.createDate },
   }
 }

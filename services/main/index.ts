@@ -1,5 +1,4 @@
 // Routes of the main service, one module per controller family.
-import type { FastifyPluginAsync } from 'fastify'
 import session from './session'
 import files from './files'
 import worker from './worker'
@@ -9,8 +8,9 @@ import fieldwork from './fieldwork'
 import patients from './patients'
 import general from './general'
 import recognition from './recognition'
+import type { ServiceRoutes } from '../lib/request'
 
-export const mainRoutes: FastifyPluginAsync = async (app) => {
+export const mainRoutes: ServiceRoutes = async (app) => {
   for (const routes of [session, files, worker, dictionaries, doctors, fieldwork, patients, general, recognition]) {
     await app.register(routes)
   }

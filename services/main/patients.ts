@@ -1,18 +1,20 @@
 // Patients and their follow-up questionnaires: enrolment, the researcher's patient list, the
 // follow-up records and plan of one patient, and saving follow-up forms (draft and final).
-import type { FastifyPluginAsync } from 'fastify'
 import formbody from '@fastify/formbody'
-import { randomUUID } from 'node:crypto'
-import dayjs from 'dayjs'
 import { MAIN_OPERATIONS, routePath } from '../../contract/catalogue'
-import type { Db } from '../db/index'
+import type { Db } from '../db/types'
 import { ok, pageOf, refuse } from '../lib/envelope'
+import { chinaDate } from '../lib/chinaTime'
+import { FOLLOW_STATE, MOBILE_PATTERN, PROJECT_CODES } from '../../contract/rules'
 import { checkValues, firstMissing, scoreTotals } from '../lib/forms/fields'
 import { derivedValues } from '../lib/forms/indices'
 import { writePlan } from '../lib/forms/plans'
-import { ageOf, caseEntity, caseRow, fieldList, fileCheck, formTable, idOf, missing, ownerRefusal, parseData } from '../lib/forms/store'
+import { ageOf, caseEntity, caseRow, type CaseRow, fieldList, fileCheck, formTable, idOf, missing, ownerRefusal, parseData } from '../lib/forms/store'
+import type { Args, ServiceRoutes } from '../lib/request'
+import { newId } from '../lib/ids'
 
-type Query = Record<string, unknown>
+
+
 
 interface RecordRow {
   id: string
@@ -38,22 +40,23 @@ const RECORD_COLUMNS = `id, case_id AS caseId, project_id AS projectId, doctor_i
   if_remind AS ifRemind, data, create_date AS createDate, update_date AS updateDate`
 
 /** Project codes whose researchers' patients the worker may enrol. */
-const ENROL_CODES = new Set(['js_tripril', 'hr_pd1', 'qilu_mtdt_manually', 'qilu_mtdt_ocr'])
+const { jsTripril, hrPd1, qiluManual, qiluOcr } = PROJECT_CODES
+const ENROL_CODES = new Set<string>([jsTripril, hrPd1, qiluManual, qiluOcr])
 
 function recordRow(db: Db, id: unknown): RecordRow | null {
   if (typeof id !== 'string' && typeof id !== 'number') return null
   return (db.prepare(`SELECT ${RECORD_COLUMNS} FROM follow_record WHERE id = ?`).get(String(id)) as RecordRow | undefined) ?? null
 }
 
-/** A record the signed-in worker may read: its patient is one of the worker's. */
-function ownRecord(db: Db, workerId: string, id: unknown): RecordRow | null {
+/** A record the signed-in worker may read, with its patient, who is one of the worker's. */
+function ownRecord(db: Db, workerId: string, id: unknown): (RecordRow & { patient: CaseRow }) | null {
   const row = recordRow(db, id)
   if (!row) return null
   const patient = caseRow(db, row.caseId)
-  return patient && patient.workerId === workerId ? row : null
+  return patient && patient.workerId === workerId ? { ...row, patient } : null
 }
 
-const routes: FastifyPluginAsync = async (app) => {
+const routes: ServiceRoutes = async (app) => {
   if (!app.hasContentTypeParser('application/x-www-form-urlencoded')) await app.register(formbody)
   const db = app.db
   const clock = () => app.settings.now()
@@ -61,29 +64,29 @@ const routes: FastifyPluginAsync = async (app) => {
   app.post(routePath(MAIN_OPERATIONS.workerAddCase), async (req) => addCase(db, req.workerId, req.body, clock()))
 
   app.get(routePath(MAIN_OPERATIONS.workerGetFollowList), async (req) => {
-    const q = req.query as Query
+    const q = req.query
     const refusal = missing(q, ['doctorId', 'projectId']) ?? ownerRefusal(db, req.workerId, q)
     if (refusal) return refuse(refusal)
     const { limit, offset } = pageOf(q)
     const now = clock()
     const total = (db.prepare('SELECT COUNT(*) AS n FROM tcase WHERE doctor_id = ? AND project_id = ?').get(q.doctorId, q.projectId) as { n: number }).n
     const rows = db.prepare(`SELECT c.id, c.name, c.extra, c.created_at AS createdAt,
-        (SELECT COUNT(*) FROM follow_record r WHERE r.case_id = c.id AND r.is_write = '1') AS done,
-        (SELECT COUNT(*) FROM follow_record r WHERE r.case_id = c.id AND r.is_write <> '1') AS open
+        (SELECT COUNT(*) FROM follow_record r WHERE r.case_id = c.id AND r.is_write = '${FOLLOW_STATE.submitted}') AS done,
+        (SELECT COUNT(*) FROM follow_record r WHERE r.case_id = c.id AND r.is_write <> '${FOLLOW_STATE.submitted}') AS open
       FROM tcase c WHERE c.doctor_id = ? AND c.project_id = ? ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`)
       .all(q.doctorId, q.projectId, limit, offset) as { id: string; name: string; extra: string; createdAt: number; done: number; open: number }[]
     const list = rows.map((r) => {
       const extra = parseData(r.extra)
       return {
         caseId: r.id, caseName: r.name, sex: extra.sex === '1' ? '女性' : '男性', age: ageOf(extra.caseBirthday, now),
-        inTeamDate: dayjs(r.createdAt).format('YYYY-MM-DD'), nothasFollowNum: r.open, hasFollowNum: r.done,
+        inTeamDate: chinaDate(r.createdAt), nothasFollowNum: r.open, hasFollowNum: r.done,
       }
     })
     return ok({ list, total })
   })
 
   app.get(routePath(MAIN_OPERATIONS.fetchFollowList), async (req) => {
-    const q = req.query as Query
+    const q = req.query
     const refusal = missing(q, ['caseId']) ?? ownerRefusal(db, req.workerId, q)
     if (refusal) return refuse(refusal)
     if (q.type !== undefined && !['worker', 'doctor', 'case'].includes(String(q.type))) return refuse('参数type无效')
@@ -98,10 +101,10 @@ const routes: FastifyPluginAsync = async (app) => {
   })
 
   app.get(routePath(MAIN_OPERATIONS.fetchFollowRemind), async (req) => {
-    const q = req.query as Query
+    const q = req.query
     const row = ownRecord(db, req.workerId, q.voListId)
     if (!row) return refuse('随访记录不存在')
-    if (row.isWrite === '1') return refuse('该问卷已填写，无需提醒')
+    if (row.isWrite === FOLLOW_STATE.submitted) return refuse('该问卷已填写，无需提醒')
     if (row.preparer === '3') return refuse('该问卷由社工填写，无需提醒患者')
     if (row.ifRemind === '1') return refuse('已提醒过该患者，请勿重复提醒')
     db.prepare("UPDATE follow_record SET if_remind = '1' WHERE id = ?").run(row.id)
@@ -109,17 +112,17 @@ const routes: FastifyPluginAsync = async (app) => {
   })
 
   app.get(routePath(MAIN_OPERATIONS.getFollowUpList), async (req) => {
-    const q = req.query as Query
+    const q = req.query
     const refusal = missing(q, ['doctorId', 'caseId', 'projectId']) ?? ownerRefusal(db, req.workerId, q)
     if (refusal) return refuse(refusal)
     return ok(followGroups(db, String(q.caseId)))
   })
 
   app.get(routePath(MAIN_OPERATIONS.fetchFollowExtends), async (req) => {
-    const { id } = req.params as { id: string }
+    const { id } = req.params
     const row = ownRecord(db, req.workerId, id)
     if (!row) return refuse('随访记录不存在')
-    const patient = caseRow(db, row.caseId)!
+    const { patient } = row
     const voListEntity = {
       id: row.id, followId: row.id, headline: row.headline, tableName: row.tableName, updateDate: row.updateDate,
       isWrite: row.isWrite, preparer: row.preparer, caseId: row.caseId, nnum: row.nnum, vnum: row.vnum,
@@ -132,7 +135,7 @@ const routes: FastifyPluginAsync = async (app) => {
   app.post(routePath(MAIN_OPERATIONS.saveFollowInfo), async (req) => saveFollow(db, req.workerId, req.body, true, clock()))
 
   app.post(routePath(MAIN_OPERATIONS.getOcrResultPushStatus), async (req) => {
-    const body = (req.body ?? {}) as Query
+    const body = req.body
     const refusal = missing(body, ['doctorId', 'workerId']) ?? ownerRefusal(db, req.workerId, { doctorId: body.doctorId, workerId: body.workerId })
     if (refusal) return refuse(refusal)
     db.prepare('INSERT INTO ocr_push (doctor_id, worker_id, pushed_at) VALUES (?, ?, ?)').run(String(body.doctorId), req.workerId, clock())
@@ -156,7 +159,7 @@ function followGroups(db: Db, caseId: string): unknown[] {
       category: c.title,
       tableList: (slots.all(c.id) as Record<string, string | null>[]).map((s) => {
         const form: Record<string, unknown> = {
-          name: s.name, preparer: s.preparer, isWrite: s.isWrite ?? '0', isOcr: s.isOcr, ocrGroup: s.ocrGroup, tableName: s.tableName,
+          name: s.name, preparer: s.preparer, isWrite: s.isWrite ?? FOLLOW_STATE.open, isOcr: s.isOcr, ocrGroup: s.ocrGroup, tableName: s.tableName,
         }
         // The questionnaire routes on whether these members exist at all.
         for (const key of ['id', 'commitUser', 'nnum', 'vnum'] as const) if (s[key] !== null) form[key] = s[key]
@@ -168,7 +171,7 @@ function followGroups(db: Db, caseId: string): unknown[] {
 
 function saveFollow(db: Db, workerId: string, input: unknown, final: boolean, now: number) {
   if (!input || typeof input !== 'object' || Array.isArray(input)) return refuse('提交内容无效')
-  const body = input as Query
+  const body = input as Args
   const caseId = body.caseId
   const refusal = missing(body, ['caseId'])
     ?? ownerRefusal(db, workerId, { caseId, workerId: idOf(body, 'worker'), doctorId: idOf(body, 'doctor'), projectId: idOf(body, 'project') })
@@ -199,7 +202,7 @@ function saveFollow(db: Db, workerId: string, input: unknown, final: boolean, no
     if (!record && !slot.preparer.includes('3')) return refuse('社工不能填写此表单')
   }
   if (record) {
-    if (record.isWrite === '1') return refuse('该问卷已提交，不可修改')
+    if (record.isWrite === FOLLOW_STATE.submitted) return refuse('该问卷已提交，不可修改')
     if (!record.preparer.includes('3')) return refuse('社工不能填写此表单')
     const stamp = body.voListUpdateDate
     if (stamp !== undefined && stamp !== null && stamp !== '' && Number(stamp) !== record.updateDate) {
@@ -207,6 +210,8 @@ function saveFollow(db: Db, workerId: string, input: unknown, final: boolean, no
     }
   }
   if (!formTable(db, tableName)) return refuse('表单不存在')
+  const patient = caseRow(db, String(caseId))
+  if (!patient) return refuse('无权访问该患者的数据')
 
   const fields = fieldList(db, tableName)
   const checked = checkValues(fields, body, fileCheck(db, workerId))
@@ -217,29 +222,28 @@ function saveFollow(db: Db, workerId: string, input: unknown, final: boolean, no
   if (!Object.values(values).some((v) => v !== null && v !== '')) return refuse('不能提交空的表单！')
   if (final && firstMissing(fields, values)) return refuse('请输入完整信息')
 
-  const isWrite = final ? '1' : '3'
+  const isWrite = final ? FOLLOW_STATE.submitted : FOLLOW_STATE.draft
   const id = db.transaction(() => {
     if (record) {
       db.prepare('UPDATE follow_record SET data = ?, is_write = ?, commit_user = ?, update_date = ? WHERE id = ?')
         .run(JSON.stringify(values), isWrite, final ? 'worker' : record.commitUser, Math.max(now, record.updateDate + 1), record.id)
       return record.id
     }
-    const patient = caseRow(db, String(caseId))!
-    const newId = randomUUID()
+    const recordId = newId('f')
     const slot = db.prepare('SELECT preparer, nnum, vnum FROM follow_slot WHERE id = ?').get(slotId) as { preparer: string; nnum: string | null; vnum: string | null }
     db.prepare(`INSERT INTO follow_record (id, case_id, project_id, doctor_id, worker_id, table_name, headline, nnum, vnum, preparer,
         is_write, commit_user, data, create_date, update_date) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-      .run(newId, patient.id, patient.projectId, patient.doctorId, workerId, tableName, headline, slot.nnum, slot.vnum, slot.preparer,
+      .run(recordId, patient.id, patient.projectId, patient.doctorId, workerId, tableName, headline, slot.nnum, slot.vnum, slot.preparer,
         isWrite, final ? 'worker' : null, JSON.stringify(values), now, now)
-    db.prepare('UPDATE follow_slot SET record_id = ? WHERE id = ?').run(newId, slotId)
-    return newId
+    db.prepare('UPDATE follow_slot SET record_id = ? WHERE id = ?').run(recordId, slotId)
+    return recordId
   })()
   return ok(id, { msg: final ? '提交成功' : '保存成功' })
 }
 
 function addCase(db: Db, workerId: string, input: unknown, now: number) {
   if (!input || typeof input !== 'object' || Array.isArray(input)) return refuse('提交内容无效')
-  const body = input as Query
+  const body = input as Args
   const refusal = missing(body, ['projectId', 'doctorId']) ?? ownerRefusal(db, workerId, body)
   if (refusal) return refuse(refusal)
   const project = db.prepare('SELECT code FROM project WHERE id = ?').get(String(body.projectId)) as { code: string }
@@ -250,7 +254,7 @@ function addCase(db: Db, workerId: string, input: unknown, now: number) {
   const { caseName, phone1, ...extra } = checked
   if (extra.ptn) {
     const taken = db.prepare("SELECT 1 FROM tcase WHERE project_id = ? AND json_extract(extra, '$.ptn') = ?").get(String(body.projectId), extra.ptn)
-    if (taken) return refuse(`${project.code === 'hr_pd1' ? '住院号/门诊号' : '编号'}已存在`)
+    if (taken) return refuse(`${project.code === hrPd1 ? '住院号/门诊号' : '编号'}已存在`)
   }
   const doctorId = String(body.doctorId)
   const id = db.transaction(() => {
@@ -268,26 +272,25 @@ function addCase(db: Db, workerId: string, input: unknown, now: number) {
 }
 
 const REQUIRED_BY_CODE: Record<string, [string, string][]> = {
-  qilu_mtdt_ocr: [['caseName', '患者姓名不能为空'], ['sex', '性别不能为空'], ['caseBirthday', '出生年月不能为空']],
-  hr_pd1: [['caseName', '患者姓名不能为空'], ['ptn', '住院号/门诊号不能为空'], ['sex', '性别不能为空'], ['caseBirthday', '出生年月不能为空'],
+  [qiluOcr]: [['caseName', '患者姓名不能为空'], ['sex', '性别不能为空'], ['caseBirthday', '出生年月不能为空']],
+  [hrPd1]: [['caseName', '患者姓名不能为空'], ['ptn', '住院号/门诊号不能为空'], ['sex', '性别不能为空'], ['caseBirthday', '出生年月不能为空'],
     ['phone1', '患者手机号不能为空'], ['diagZl', '诊断肿瘤不能为空'], ['diagDate', '诊断时间不能为空']],
-  js_tripril: [['caseName', '患者姓名不能为空'], ['ptn', '编号不能为空'], ['sex', '性别不能为空'], ['cancerType', '肿瘤名称不能为空'],
+  [jsTripril]: [['caseName', '患者姓名不能为空'], ['ptn', '编号不能为空'], ['sex', '性别不能为空'], ['cancerType', '肿瘤名称不能为空'],
     ['caseBirthday', '出生年月不能为空'], ['phone1', '患者手机号不能为空']],
   other: [['caseName', '患者姓名不能为空'], ['ptn', '编号不能为空'], ['sex', '性别不能为空'], ['caseBirthday', '出生年月不能为空'],
     ['phone1', '患者手机号不能为空']],
 }
 
-const MOBILE = /^1[3-9]\d{9}$/
 const YEAR = 365.25 * 86_400_000
 /** The diagnosis option that asks for the tumour's name (option value 30, sent plus one). */
 const OTHER_DIAGNOSIS = 31
 
 /** The patient record to store, or the refusal text. Keys the project does not collect are dropped. */
-function checkCase(code: string, body: Query, now: number): Record<string, string | number> | string {
+function checkCase(code: string, body: Args, now: number): Record<string, string | number> | string {
   const rec: Record<string, unknown> = { ...body }
-  if (code === 'qilu_mtdt_ocr') { delete rec.ptn; delete rec.diagDate }
-  if (!['qilu_mtdt_ocr', 'js_tripril', 'hr_pd1'].includes(code)) delete rec.diagDate
-  if (code !== 'hr_pd1') { delete rec.diagZl; delete rec.otherDiagZl }
+  if (code === qiluOcr) { delete rec.ptn; delete rec.diagDate }
+  if (!([qiluOcr, jsTripril, hrPd1] as string[]).includes(code)) delete rec.diagDate
+  if (code !== hrPd1) { delete rec.diagZl; delete rec.otherDiagZl }
   const empty = (v: unknown) => v === undefined || v === null || v === ''
   for (const [key, msg] of REQUIRED_BY_CODE[code] ?? REQUIRED_BY_CODE.other) if (empty(rec[key])) return msg
 
@@ -295,7 +298,7 @@ function checkCase(code: string, body: Query, now: number): Record<string, strin
   if (!text(rec.caseName, 30) || !String(rec.caseName).trim()) return '患者姓名填写有误'
   if (!empty(rec.ptn) && !text(rec.ptn, 30)) return '编号填写有误'
   if (!['0', '1'].includes(String(rec.sex))) return '性别填写有误'
-  if (!empty(rec.phone1) && !MOBILE.test(String(rec.phone1))) return '请填写正确手机号'
+  if (!empty(rec.phone1) && !MOBILE_PATTERN.test(String(rec.phone1))) return '请填写正确手机号'
   const pastDate = (v: unknown) => typeof v === 'number' && Number.isFinite(v) && v <= now && v >= now - 120 * YEAR
   if (!pastDate(rec.caseBirthday)) return '出生年月填写有误'
   if (!empty(rec.diagDate) && (!pastDate(rec.diagDate) || (rec.diagDate as number) < (rec.caseBirthday as number))) return '确诊时间填写有误'

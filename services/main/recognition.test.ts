@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { MAIN_OPERATIONS, WORKER_OPERATIONS, routePath, type OperationRow } from '../../contract/catalogue'
 import { UPLOAD_PATHS } from '../../contract/openPaths'
 import { DEFAULT_BASES } from '../../contract/serviceBases'
-import { testServices, uploadPicture, type TestServices } from '../lib/testing'
+import { testServices, uploadPicture, type TestServices } from '../test/kit'
 import { otherPicture, sampleBytes } from '../recognition/samples'
 import { SAVE_PATH } from '../recognition/records'
 

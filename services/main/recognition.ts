@@ -1,11 +1,11 @@
 // Recognition records, hospital-stay photo records, hospitalisation records and recognised
 // values on the main server, plus the recognition work attached to picture uploads.
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { MAIN_OPERATIONS, routePath } from '../../contract/catalogue'
 import { UPLOAD_PATHS } from '../../contract/openPaths'
 import { DEFAULT_BASES } from '../../contract/serviceBases'
 import { ok, pageOf, refuse } from '../lib/envelope'
-import { REFUSALS, argsOf, doctorOfWorker, newId, parseJson, text } from '../lib/fieldScope'
+import { doctorOfWorker, parseJson } from '../lib/fieldScope'
+import { newId } from '../lib/ids'
 import { deleteStoredFile, fileOwnedBy, setMedBoxName, getStoredFile, type PictureUploaded } from '../lib/files'
 import { drugOf, medicineOf, valuesForFields } from '../recognition/recogniser'
 import { writeDemoPictures } from '../recognition/demoPictures'
@@ -13,11 +13,14 @@ import {
   SAVE_PATH, TEXT, albumEntity, albumOfWorker, caseInScope, configsOf, idOf, namesOtherWorker, ocrBySlot, ocrEntity, ocrOfWorker,
   ocrTable, propertyOf, submitOcr, visibleConfigs, waitMsgOf, type Ctx,
 } from '../recognition/records'
-import type { Db } from '../db/index'
+import type { Db } from '../db/types'
+import { argsOf, text, type ArgsRequest, type ServiceRoutes } from '../lib/request'
+import { BPM_STATUS } from '../../contract/rules'
+import { REFUSAL } from '../lib/refusals'
 
-const query = (req: FastifyRequest) => argsOf(req.query)
+const query = (req: ArgsRequest) => req.query
 
-const routes: FastifyPluginAsync = async (app) => {
+const routes: ServiceRoutes = async (app) => {
   const ctx = (): Ctx => ({ db: app.db, uploadDir: app.settings.uploadDir, now: app.settings.now() })
   writeDemoPictures(app.db, app.settings.uploadDir)
   app.pictureHooks.push((upload) => uploadRecognition(app.db, upload))
@@ -27,7 +30,7 @@ const routes: FastifyPluginAsync = async (app) => {
   app.get(routePath(MAIN_OPERATIONS.newOcrField), async (req) => {
     const q = query(req)
     const projectId = text(q.projectId)
-    if (!projectId) return refuse(REFUSALS.noProject)
+    if (!projectId) return refuse(REFUSAL.noProject)
     const scope = caseInScope(app.db, req.workerId, { caseId: q.caseId, projectId })
     if (!scope.ok) return refuse(scope.msg)
     let table = text(q.datatable)
@@ -36,7 +39,7 @@ const routes: FastifyPluginAsync = async (app) => {
       // The questionnaire's own record of the form; it names the table when the screen does not.
       const follow = app.db.prepare('SELECT table_name AS tableName, worker_id AS workerId, case_id AS caseId FROM follow_record WHERE id = ?')
         .get(followId) as { tableName: string; workerId: string; caseId: string } | undefined
-      if (follow && (follow.workerId !== req.workerId || follow.caseId !== scope.row.id)) return refuse(REFUSALS.otherWorker)
+      if (follow && (follow.workerId !== req.workerId || follow.caseId !== scope.row.id)) return refuse(REFUSAL.otherWorker)
       if (!table && follow) table = follow.tableName
     }
     if (!table) return refuse(TEXT.noTable)
@@ -62,7 +65,7 @@ const routes: FastifyPluginAsync = async (app) => {
     if (row.origin !== 'followup') return refuse('该记录的图片不能在此删除')
     if (text(q.property) !== propertyOf(row.table_name)) return refuse(TEXT.badProperty)
     if (text(q.projectId) !== row.project_id) return refuse(TEXT.mismatch)
-    if (row.bpm_status === '1') return refuse(TEXT.doctorChanged)
+    if (row.bpm_status === BPM_STATUS.doctorChanged) return refuse(TEXT.doctorChanged)
     // One step: the record and its files go together or not at all.
     app.db.transaction(() => {
       app.db.prepare('DELETE FROM ocr_record WHERE id = ?').run(row.id)
@@ -75,7 +78,7 @@ const routes: FastifyPluginAsync = async (app) => {
   })
 
   app.get(routePath(MAIN_OPERATIONS.getPd1pdl1TableData), async (req) => {
-    const { datatable, id } = req.params as { datatable: string; id: string }
+    const { datatable, id } = req.params
     const found = ocrOfWorker(app.db, req.workerId, id)
     if (!found.ok) return refuse(found.msg)
     if (found.row.table_name !== datatable) return refuse(TEXT.tableMismatch)
@@ -100,7 +103,7 @@ const routes: FastifyPluginAsync = async (app) => {
   app.get(routePath(MAIN_OPERATIONS.getPd1pdl1BeHospitalizedList), async (req) => {
     const q = query(req)
     const projectId = text(q['project.id'])
-    if (!projectId) return refuse(REFUSALS.noProject)
+    if (!projectId) return refuse(REFUSAL.noProject)
     const scope = caseInScope(app.db, req.workerId, { caseId: q.caseId, projectId })
     if (!scope.ok) return refuse(scope.msg)
     const rows = app.db.prepare(`SELECT id, hospnm, update_state AS updateState, create_date AS createDate, update_date AS updateDate
@@ -109,7 +112,7 @@ const routes: FastifyPluginAsync = async (app) => {
   })
 
   app.get(routePath(MAIN_OPERATIONS.getPd1pdl1HospitalizationRecords), async (req) => {
-    const found = albumOfWorker(app.db, req.workerId, (req.params as { id: string }).id)
+    const found = albumOfWorker(app.db, req.workerId, req.params.id)
     if (!found.ok) return refuse(found.msg)
     return ok(albumEntity(app.db, found.row))
   })
@@ -134,7 +137,7 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.get(routePath(MAIN_OPERATIONS.getCaseInfo), async (req) => {
     const q = query(req)
-    if (namesOtherWorker(q, req.workerId)) return refuse(REFUSALS.otherWorker)
+    if (namesOtherWorker(q, req.workerId)) return refuse(REFUSAL.otherWorker)
     const scope = caseInScope(app.db, req.workerId, { caseId: q.caseId, projectId: q.projectId })
     if (!scope.ok) return refuse(scope.msg)
     const row = app.db.prepare('SELECT * FROM admi_record WHERE case_id = ? ORDER BY hospnm DESC LIMIT 1').get(scope.row.id) as AdmiRow | undefined
@@ -142,19 +145,19 @@ const routes: FastifyPluginAsync = async (app) => {
   })
 
   app.get(routePath(MAIN_OPERATIONS.getHospitalizationRecords), async (req) => {
-    const id = (req.params as { id: string }).id
+    const id = req.params.id
     const row = app.db.prepare('SELECT * FROM admi_record WHERE id = ?').get(id) as AdmiRow | undefined
     if (!row) return refuse(TEXT.noRecord)
-    if (row.worker_id !== req.workerId) return refuse(REFUSALS.otherWorker)
+    if (row.worker_id !== req.workerId) return refuse(REFUSAL.otherWorker)
     return ok(admissionOf(row))
   })
 
   // ---- object storage ----------------------------------------------------------------------
 
   app.post(routePath(MAIN_OPERATIONS.getOssSignature), async (req) => {
-    const body = argsOf(req.body)
-    if (text(body.userId) !== req.workerId) return refuse(REFUSALS.otherWorker)
-    if (text(body.doctorId) && !doctorOfWorker(app.db, req.workerId, body.doctorId)) return refuse(REFUSALS.noDoctor)
+    const body = req.body
+    if (text(body.userId) !== req.workerId) return refuse(REFUSAL.otherWorker)
+    if (text(body.doctorId) && !doctorOfWorker(app.db, req.workerId, body.doctorId)) return refuse(REFUSAL.noDoctor)
     if (text(body.type).length > 32 || text(body.text).length > 500) return refuse('请求参数不正确')
     // These services keep pictures themselves; there is no object storage to sign uploads for.
     return refuse('未接入对象存储，无法签发上传签名，请通过图片上传接口上传', {
@@ -220,9 +223,9 @@ function admissionOf(row: AdmiRow) {
 
 function saveAdmission(db: Db, workerId: string, input: unknown, now: number): { ok: true; id: string; hospnm: number } | { ok: false; msg: string } {
   const body = argsOf(input)
-  if (namesOtherWorker(body, workerId)) return { ok: false, msg: REFUSALS.otherWorker }
+  if (namesOtherWorker(body, workerId)) return { ok: false, msg: REFUSAL.otherWorker }
   const projectId = idOf(body.project) || text(body.projectId)
-  if (!projectId) return { ok: false, msg: REFUSALS.noProject }
+  if (!projectId) return { ok: false, msg: REFUSAL.noProject }
   const scope = caseInScope(db, workerId, { caseId: body.caseId, projectId, doctorId: idOf(body.doctor) || body.doctorId })
   if (!scope.ok) return scope
   const data: Record<string, unknown> = {}
@@ -246,7 +249,7 @@ function saveAdmission(db: Db, workerId: string, input: unknown, now: number): {
   if (existingId) {
     const row = db.prepare('SELECT * FROM admi_record WHERE id = ?').get(existingId) as AdmiRow | undefined
     if (!row) return { ok: false, msg: TEXT.noRecord }
-    if (row.worker_id !== workerId) return { ok: false, msg: REFUSALS.otherWorker }
+    if (row.worker_id !== workerId) return { ok: false, msg: REFUSAL.otherWorker }
     if (row.case_id !== scope.row.id) return { ok: false, msg: TEXT.mismatch }
     db.prepare('UPDATE admi_record SET data = ?, update_date = ? WHERE id = ?').run(JSON.stringify(data), now, row.id)
     return { ok: true, id: row.id, hospnm: row.hospnm }

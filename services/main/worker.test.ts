@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { MAIN_OPERATIONS as OP } from '../../contract/catalogue'
 import { DEFAULT_BASES, TOKEN_HEADER } from '../../contract/serviceBases'
 import { storeFile } from '../lib/files'
-import { call, startServices, type Services } from '../gateway/account.fixture'
+import { call, startServices, type Services } from '../test/kit'
 import { parseBound } from './worker'
 import { writeDemoPictures } from '../recognition/demoPictures'
 
@@ -144,9 +144,9 @@ describe('the seeded signed agreement', () => {
 describe('KPI from the rows of a period', () => {
   it('should count researchers, urging messages, patients and reminders inside the chosen days only', async () => {
     const db = s.app.db
-    // Long before any seeded row.
-    const march31 = new Date(2010, 2, 31, 23, 30).getTime()
-    const april1 = new Date(2010, 3, 1, 0, 30).getTime()
+    // Long before any seeded row; 23:30 and 00:30 in China, both on 31 March in UTC.
+    const march31 = Date.UTC(2010, 2, 31, 15, 30)
+    const april1 = Date.UTC(2010, 2, 31, 16, 30)
     db.prepare(`INSERT INTO doctor (id, project_id, worker_id, hospital_id, doctor_name, created_at) VALUES
       ('dA', 'p5', '1001', 'h3', '甲', ?), ('dB', 'p5', '1001', 'h3', '乙', ?)`).run(march31, april1)
     db.prepare(`INSERT INTO tcase (id, project_id, worker_id, doctor_id, name, created_at) VALUES ('cA', 'p5', '1001', 'dA', '患者', ?)`).run(march31)
@@ -162,15 +162,21 @@ describe('KPI from the rows of a period', () => {
     expect(april.body.obj).toMatchObject({ doctorCount: 1, messageCount: 0, patientCount: 0, remindCount: 0 })
   })
 
-  it.each([
-    ['2024-02-30', 'begin', null],
-    ['2024-3-1', 'begin', null],
-    ['yesterday', 'end', null],
-    ['2024-03-01', 'begin', new Date(2024, 2, 1).getTime()],
-    ['2024-03-01', 'end', new Date(2024, 2, 2).getTime() - 1],
-    ['2020-01-01T00:00:00.000Z', 'begin', Date.UTC(2020, 0, 1)],
-  ] as const)('reads %s as the %s of a range', (text, end, expected) => {
-    expect(parseBound(text, end)).toBe(expected)
+  const CHINA = 8 * 3_600_000
+  it.each(['UTC', 'America/New_York', 'Asia/Shanghai'])('reads day bounds in China time on a server running in %s', (zone) => {
+    const before = process.env.TZ
+    process.env.TZ = zone
+    try {
+      expect([
+        ['2024-02-30', 'begin'], ['2024-3-1', 'begin'], ['yesterday', 'end'],
+        ['2024-03-01', 'begin'], ['2024-03-01', 'end'], ['2020-01-01T00:00:00.000Z', 'begin'],
+      ].map(([text, end]) => parseBound(text, end as 'begin' | 'end'))).toEqual([
+        null, null, null,
+        Date.UTC(2024, 2, 1) - CHINA, Date.UTC(2024, 2, 2) - CHINA - 1, Date.UTC(2020, 0, 1),
+      ])
+    } finally {
+      process.env.TZ = before
+    }
   })
 })
 

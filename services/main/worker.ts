@@ -1,48 +1,47 @@
 // The worker's own records: convention, account, agreement, assessment, QR code, badge, messages,
 // labour-platform status, sign-out, and the sign-in helpers of roles these services do not serve.
-import { randomBytes } from 'node:crypto'
-import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
 import QRCode from 'qrcode'
 import { MAIN_OPERATIONS, routePath } from '../../contract/catalogue'
-import type { Db } from '../db/index'
+import type { Db } from '../db/types'
 import { ok, pageOf, refuse } from '../lib/envelope'
-import { fileOwnedBy, getStoredFile, signedFileUrl } from '../lib/files'
-import { endSession } from '../lib/tokens'
+import { fileOwnedBy, getStoredFile } from '../lib/files'
+import { endSession, requestToken } from '../lib/tokens'
 import { badgeBack, badgeFront } from '../lib/images/badge'
-import {
-  asRecord, checkWorker, checkWorkerProject, idText, projectFigures, progressRecord, requestToken, type Period,
-} from '../gateway/account'
+import { addChinaYears, chinaDayBounds } from '../lib/chinaTime'
+import { checkWorker, checkWorkerProject } from '../lib/guards'
+import { projectFigures, progressRecord, type Period } from '../lib/dashboardFigures'
+import { idText, type ServiceRoutes } from '../lib/request'
+import { REFUSAL } from '../lib/refusals'
+import { newId } from '../lib/ids'
 
 const AGREEMENT_YEARS = 3
 const MESSAGE_TYPES = new Set(['worker', 'case'])
 const MAX_MESSAGE = 2000
 
-const routes: FastifyPluginAsync = async (app) => {
+const routes: ServiceRoutes = async (app) => {
   const { db } = app
   const clock = app.settings.now
   const op = MAIN_OPERATIONS
-  const query = (q: unknown) => asRecord(q) ?? {}
-  const params = (p: unknown) => asRecord(p) ?? {}
 
   // ---- convention, account, status -------------------------------------------------------------
 
   app.get(routePath(op.fetchWorkerSggy), async (req) => {
-    const q = query(req.query)
+    const q = req.query
     const denied = checkWorker(req, q.id)
     if (denied) return denied
-    if (q.agreeConvention !== '1' && q.agreeConvention !== '0') return refuse('参数错误')
+    if (q.agreeConvention !== '1' && q.agreeConvention !== '0') return refuse(REFUSAL.badArgs)
     db.prepare('UPDATE worker SET agree_convention = ? WHERE id = ?').run(q.agreeConvention, req.workerId)
     return ok(q.agreeConvention)
   })
 
   app.get(routePath(op.fetchWorkerAccount), async (req) => {
-    const denied = checkWorker(req, params(req.params).id)
+    const denied = checkWorker(req, req.params.id)
     if (denied) return denied
     return ok(accountRecord(db, req.workerId))
   })
 
   app.get(routePath(op.getAgreeStatus), async (req) => {
-    const denied = checkWorker(req, params(req.params).id)
+    const denied = checkWorker(req, req.params.id)
     if (denied) return denied
     const w = workerRow(db, req.workerId)
     return ok({
@@ -55,19 +54,19 @@ const routes: FastifyPluginAsync = async (app) => {
 
   // The labour platform's electronic contract is not connected; its status is what was recorded.
   app.get(routePath(op.getRenlibaoUrl), async (req) => {
-    const denied = checkWorker(req, params(req.params).workerId)
+    const denied = checkWorker(req, req.params.workerId)
     if (denied) return denied
     return refuse('劳务平台电子签约暂未开通')
   })
 
   app.get(routePath(op.getRenlibaoStatus), async (req) => {
-    const denied = checkWorker(req, params(req.params).workerId)
+    const denied = checkWorker(req, req.params.workerId)
     if (denied) return denied
     return ok(workerRow(db, req.workerId).rlbAgreementStatus)
   })
 
   app.get(routePath(op.getRLBStatus), async (req) => {
-    const denied = checkWorker(req, query(req.query).workerId)
+    const denied = checkWorker(req, req.query.workerId)
     if (denied) return denied
     return ok(null, { attributes: { rlbStatus: workerRow(db, req.workerId).rlbAgreementStatus } })
   })
@@ -75,15 +74,14 @@ const routes: FastifyPluginAsync = async (app) => {
   // ---- labour agreement ------------------------------------------------------------------------
 
   app.get(routePath(op.fetchWorkerAgreementContent), async (req) => {
-    const denied = checkWorker(req, params(req.params).id)
+    const denied = checkWorker(req, req.params.id)
     if (denied) return denied
     const record = agreementRecord(db, req.workerId)
     return record ? ok(record) : refuse('尚未签署劳务协议')
   })
 
   app.post(routePath(op.fetchWorkerSign), async (req) => {
-    const body = asRecord(req.body)
-    if (!body) return refuse('参数错误')
+    const body = req.body
     const denied = checkWorker(req, body.workerId)
     if (denied) return denied
     const signature = body.signature
@@ -96,8 +94,8 @@ const routes: FastifyPluginAsync = async (app) => {
       .get() as { id: string } | undefined
     db.transaction(() => {
       db.prepare(`INSERT INTO worker_agreement (id, worker_id, text_id, signature, sign_date, end_date, create_date)
-        VALUES (?, ?, ?, ?, ?, ?, ?)`).run('agr-' + randomBytes(8).toString('hex'), req.workerId, text?.id ?? null,
-        signature, now, addYears(now, AGREEMENT_YEARS), now)
+        VALUES (?, ?, ?, ?, ?, ?, ?)`).run(newId('agr'), req.workerId, text?.id ?? null,
+        signature, now, addChinaYears(now, AGREEMENT_YEARS), now)
       db.prepare("UPDATE worker SET labor_agreement = '1' WHERE id = ?").run(req.workerId)
     })()
     return ok(agreementRecord(db, req.workerId))
@@ -106,8 +104,7 @@ const routes: FastifyPluginAsync = async (app) => {
   // ---- assessment, progress, QR code, badge ------------------------------------------------------
 
   app.post(routePath(op.fetchWorkerAssess), async (req) => {
-    const body = asRecord(req.body)
-    if (!body) return refuse('参数错误')
+    const body = req.body
     const denied = checkWorker(req, body.workerId)
     if (denied) return denied
     const from = parseBound(body.beginDate, 'begin')
@@ -118,26 +115,26 @@ const routes: FastifyPluginAsync = async (app) => {
   })
 
   app.get(routePath(op.fetchProgress), async (req) => {
-    const q = query(req.query)
+    const q = req.query
     const denied = checkWorkerProject(db, req, { ...q, workerId: q.workerId ?? req.workerId })
     if (denied) return denied
     return ok(progressRecord(db, req.workerId, String(idText(q.projectId))))
   })
 
   app.get(routePath(op.fetchWorkerQrCode), async (req) => {
-    const denied = checkWorker(req, query(req.query).workerId)
+    const denied = checkWorker(req, req.query.workerId)
     if (denied) return denied
     const url = await QRCode.toDataURL(joinAddress(req.workerId), { type: 'image/png', width: 480, margin: 2, errorCorrectionLevel: 'M' })
     return ok(null, { attributes: { url } })
   })
 
   app.get(routePath(op.workerGetSelfTableCard), async (req) => {
-    const q = query(req.query)
+    const q = req.query
     const denied = checkWorker(req, q.workerId)
     if (denied) return denied
     let projectName: string | undefined
     if (q.projectName !== undefined && q.projectName !== '') {
-      if (typeof q.projectName !== 'string') return refuse('参数错误')
+      if (typeof q.projectName !== 'string') return refuse(REFUSAL.badArgs)
       const known = db.prepare(`SELECT 1 FROM project p JOIN worker_project wp ON wp.project_id = p.id
         WHERE wp.worker_id = ? AND p.project_name = ?`).get(req.workerId, q.projectName)
       if (!known) return refuse('无权访问该项目')
@@ -150,8 +147,8 @@ const routes: FastifyPluginAsync = async (app) => {
   // ---- messages --------------------------------------------------------------------------------
 
   app.get(routePath(op.fetchMessageList), async (req) => {
-    const q = query(req.query)
-    if (q.type !== undefined && !MESSAGE_TYPES.has(String(q.type))) return refuse('参数错误')
+    const q = req.query
+    if (q.type !== undefined && !MESSAGE_TYPES.has(String(q.type))) return refuse(REFUSAL.badArgs)
     const { limit, offset } = pageOf(q)
     const filters: string[] = ['worker_id = ?']
     const args: unknown[] = [req.workerId]
@@ -159,7 +156,7 @@ const routes: FastifyPluginAsync = async (app) => {
     for (const [key, column] of [['projectId', 'project_id'], ['doctorId', 'doctor_id'], ['caseId', 'case_id']] as const) {
       if (q[key] === undefined) continue
       const id = idText(q[key])
-      if (!id) return refuse('参数错误')
+      if (!id) return refuse(REFUSAL.badArgs)
       filters.push(`${column} = ?`)
       args.push(id)
     }
@@ -172,9 +169,9 @@ const routes: FastifyPluginAsync = async (app) => {
   })
 
   app.post(routePath(op.fetchSendMessage), async (req) => {
-    const body = asRecord(req.body)
-    const content = typeof body?.content === 'string' ? body.content.trim() : ''
-    if (!body || !MESSAGE_TYPES.has(String(body.type)) || !content || content.length > MAX_MESSAGE) return refuse('参数错误')
+    const body = req.body
+    const content = typeof body.content === 'string' ? body.content.trim() : ''
+    if (!body || !MESSAGE_TYPES.has(String(body.type)) || !content || content.length > MAX_MESSAGE) return refuse(REFUSAL.badArgs)
     let target: { projectId: string; doctorId: string; caseId: string | null } | undefined
     if (body.type === 'case') {
       const caseId = idText(body.caseId)
@@ -187,7 +184,7 @@ const routes: FastifyPluginAsync = async (app) => {
         WHERE id = ? AND worker_id = ?`).get(doctorId, req.workerId) as typeof target : undefined
       if (!target) return refuse('研究者不存在')
     }
-    const id = 'm-' + randomBytes(8).toString('hex')
+    const id = newId('m')
     db.prepare(`INSERT INTO message (id, type, worker_id, project_id, doctor_id, case_id, direction, content, created_at)
       VALUES (?, ?, ?, ?, ?, ?, 'out', ?, ?)`)
       .run(id, body.type, req.workerId, target.projectId, target.doctorId, target.caseId, content, clock())
@@ -206,8 +203,8 @@ const routes: FastifyPluginAsync = async (app) => {
   app.post(routePath(op.fetchOpenId), async () => refuse('暂不支持第三方账号登录'))
   app.post(routePath(op.fetchSickOpenId), async () => refuse('暂不支持患者账号登录'))
   app.get(routePath(op.fetchOpenIdLogin), async (req) => {
-    const type = params(req.params).type
-    if (type !== 'worker' && type !== 'doctor' && type !== 'case') return refuse('参数错误')
+    const type = req.params.type
+    if (type !== 'worker' && type !== 'doctor' && type !== 'case') return refuse(REFUSAL.badArgs)
     return refuse('暂不支持第三方账号登录，请使用手机验证码登录')
   })
   app.get(routePath(op.fetchDoctorValid), async () => refuse('暂不支持研究者账号登录'))
@@ -279,36 +276,21 @@ export function assessRecord(db: Db, workerId: string, period: Period) {
 }
 
 /**
- * One end of a query range: "YYYY-MM-DD" covers that whole local day; an ISO 8601 date-time
+ * One end of a query range: "YYYY-MM-DD" covers that whole day in China; an ISO 8601 date-time
  * is taken as it stands. Anything else is refused.
  */
 export function parseBound(value: unknown, end: 'begin' | 'end'): number | null {
   if (typeof value !== 'string') return null
-  const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value)
-  if (day) {
-    const [y, m, d] = day.slice(1).map(Number)
-    const start = new Date(y, m - 1, d)
-    if (start.getFullYear() !== y || start.getMonth() !== m - 1 || start.getDate() !== d) return null
-    return end === 'begin' ? start.getTime() : new Date(y, m - 1, d + 1).getTime() - 1
+  if (/^\d{4}-\d{2}-\d{2}$/.test(value)) {
+    const day = chinaDayBounds(value)
+    return day && (end === 'begin' ? day.begin : day.end)
   }
   if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:?\d{2})$/.test(value)) return null
   const ms = Date.parse(value)
   return Number.isFinite(ms) ? ms : null
 }
 
-/** Same calendar day some years on (29 February rolls over to 1 March). */
-export function addYears(ms: number, years: number): number {
-  const d = new Date(ms)
-  d.setFullYear(d.getFullYear() + years)
-  return d.getTime()
-}
-
 /** What the worker's QR code carries: an invitation to join the worker's projects. */
 export function joinAddress(workerId: string): string {
   return `quillan://join?inviter=${encodeURIComponent(workerId)}`
-}
-
-/** A signed address for a stored file that an image tag can load without the token header. */
-export function fileUrl(app: FastifyInstance, fileId: string, now = app.settings.now()): string {
-  return signedFileUrl(app.settings.fileSecret, fileId, now)
 }

@@ -1,8 +1,7 @@
 import Fastify from 'fastify'
 import { describe, expect, it } from 'vitest'
+import { MAIN_DEFAULT_CONTENT_TYPE as MAIN_CLIENT_TYPE } from '../../contract/rules'
 import { bodyParsersPlugin } from './bodyParsers'
-
-const MAIN_CLIENT_TYPE = 'multipart/form-data;text/plain;application/x-www-form-urlencoded;'
 
 async function echo() {
   const app = Fastify()

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { MAIN_OPERATIONS } from '../../contract/catalogue'
 import { DEFAULT_BASES } from '../../contract/serviceBases'
-import { testServices, type TestServices } from '../lib/testing'
+import { testServices, type TestServices } from '../test/kit'
 
 const MARK = `${DEFAULT_BASES.main}/${MAIN_OPERATIONS.getWorkerManager.path}?workerId=1002`
 
@@ -62,9 +62,11 @@ describe('fault rules (test mode)', () => {
     ['no path', { status: 500 }],
     ['a status that is no status', { path: 'x', status: 42 }],
     ['a negative count', { path: 'x', times: -1 }],
-  ])('should refuse a rule with %s', async (_case, rule) => {
+  ])('should refuse a rule with %s in Chinese', async (_case, rule) => {
     s = await testServices()
-    expect((await addRule(rule)).statusCode).toBe(400)
+    const res = await addRule(rule)
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toMatchObject({ success: false, msg: expect.stringContaining('故障规则无效') })
   })
 })
 

@@ -1,6 +1,8 @@
 // Injected faults for end-to-end tests: latency, an error status, a body that is not JSON, or a
 // connection dropped without an answer. Rules match a substring of the request path.
 import fp from 'fastify-plugin'
+import { refuse } from '../lib/envelope'
+import { REFUSAL } from '../lib/refusals'
 
 export interface FaultRule {
   path: string
@@ -64,8 +66,8 @@ export const faultsPlugin = fp(async (app) => {
         .send('<html>{"success":tru')
     }
     if (rule.status !== undefined) {
-      const msg = rule.status === 401 ? '登录已失效，请重新登录' : `服务暂不可用(${rule.status})`
-      return reply.code(rule.status).send({ success: rule.status < 300, msg, obj: null })
+      const msg = rule.status === 401 ? REFUSAL.sessionGone : `服务暂不可用(${rule.status})`
+      return reply.code(rule.status).send({ ...refuse(msg), success: rule.status < 300 })
     }
   })
 }, { name: 'faults' })

@@ -3,19 +3,20 @@
 import fp from 'fastify-plugin'
 import { fromLoopback } from './loopback'
 import { parseFaultRule } from './faults'
+import { refuse } from '../lib/envelope'
+import { refusalReply } from '../lib/refusals'
 
 export const testHooksPlugin = fp(async (app) => {
   app.register(async (hooks) => {
     hooks.addHook('onRequest', async (req, reply) => {
-      if (!fromLoopback(req)) return reply.code(404).send({ success: false, msg: '接口不存在', obj: null })
+      if (!fromLoopback(req)) return refusalReply(reply, 404, 'notFound')
     })
-    hooks.get('/__test/last-code', async (req) => {
-      const phone = (req.query as { phone?: unknown }).phone
-      return { code: typeof phone === 'string' ? app.sms.outbox.get(phone) ?? null : null }
-    })
+    hooks.get<{ Querystring: { phone?: string } }>('/__test/last-code', {
+      schema: { querystring: { type: 'object', properties: { phone: { type: 'string' } } } },
+    }, async (req) => ({ code: req.query.phone === undefined ? null : app.sms.outbox.get(req.query.phone) ?? null }))
     hooks.post('/__test/faults', async (req, reply) => {
       const rule = parseFaultRule(req.body)
-      if (!rule) return reply.code(400).send({ success: false, msg: 'bad rule' })
+      if (!rule) return reply.code(400).send(refuse('故障规则无效：需要 path，status 在 200 到 599 之间，times 为正整数'))
       app.faults.push(rule)
       return { success: true, rules: app.faults.length }
     })

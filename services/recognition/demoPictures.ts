@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Db } from '../db/index'
+import type { Db } from '../db/types'
 import { isFileId } from '../lib/files'
 import { Raster } from '../lib/images/raster'
 import { otherPicture, sampleBytes, SAMPLES, type SampleKind } from './samples'

@@ -6,8 +6,9 @@ import { OCR_TABLES, SAMPLES, sampleOf, type SampleKind } from './samples'
 
 export const CONFIDENCE = { sample: 0.98, unknown: 0.3 } as const
 
-/** Recognition states of a record: rejected, recognised, recognised with low confidence. */
-export type OcrState = '0' | '1' | '2'
+import type { OcrState, PictureState } from '../../contract/rules'
+
+export type { OcrState, PictureState }
 
 export interface Reading {
   sample: SampleKind | null
@@ -59,7 +60,6 @@ export const ALBUM_FIELDS: Record<string, { kind: SampleKind; wrongKind: string;
 }
 
 /** Review states of an album picture: passed, refused, under review. */
-export type PictureState = '1' | '0' | '2'
 
 export const MIN_SIDE = 200
 

@@ -1,13 +1,16 @@
 // Recognition records and hospital-stay photo records: scope checks on the ids a request names,
 // the records as the screens read them, and the saving rules shared by main server and gateway.
-import { randomUUID } from 'node:crypto'
-import type { Db } from '../db/index'
-import { REFUSALS, argsOf, newId, parseJson, text } from '../lib/fieldScope'
+import type { Db } from '../db/types'
+import { parseJson } from '../lib/fieldScope'
+import { newId } from '../lib/ids'
 import { workerHasProject } from '../lib/access'
 import { fileVisibleTo, readFileBytes } from '../lib/files'
 import { checkValues, firstMissing, type FieldConfig, type FormValues } from '../lib/forms/fields'
 import { fieldList } from '../lib/forms/store'
 import { ALBUM_FIELDS, albumVerdict, readForTable, type OcrState, type PictureState } from './recogniser'
+import { argsOf, text } from '../lib/request'
+import { BPM_STATUS, FOLLOW_STATE, OCR_STATE, PICTURE_STATE, STAY_STATE } from '../../contract/rules'
+import { REFUSAL } from '../lib/refusals'
 
 /** Where both recognition screens post their records: always a path on the main server. */
 export const SAVE_PATH = '/zelHrPd1pdl1AdmiController/api/saveOcr.do'
@@ -84,10 +87,10 @@ export function caseInScope(db: Db, workerId: string, args: { caseId: unknown; p
   if (!caseId) return no(TEXT.noCase)
   const row = db.prepare('SELECT id, project_id, worker_id, doctor_id, name, extra FROM tcase WHERE id = ?').get(caseId) as CaseRow | undefined
   if (!row) return no(TEXT.noSuchCase)
-  if (row.worker_id !== workerId) return no(REFUSALS.otherWorker)
+  if (row.worker_id !== workerId) return no(REFUSAL.otherWorker)
   const projectId = text(args.projectId)
   if (projectId && projectId !== row.project_id) return no(TEXT.caseOtherProject)
-  if (!workerHasProject(db, workerId, row.project_id)) return no(REFUSALS.otherProject)
+  if (!workerHasProject(db, workerId, row.project_id)) return no(REFUSAL.otherProject)
   const doctorId = text(args.doctorId)
   if (doctorId && doctorId !== row.doctor_id) return no(TEXT.caseOtherDoctor)
   return { ok: true, row }
@@ -155,7 +158,7 @@ export function ocrOfWorker(db: Db, workerId: string, id: unknown): Result<{ row
   const key = text(id)
   const row = key ? db.prepare('SELECT * FROM ocr_record WHERE id = ?').get(key) as OcrRow | undefined : undefined
   if (!row) return no(TEXT.noRecord)
-  if (row.worker_id !== workerId) return no(REFUSALS.otherWorker)
+  if (row.worker_id !== workerId) return no(REFUSAL.otherWorker)
   return { ok: true, row }
 }
 
@@ -205,7 +208,7 @@ export function createFollowupOcr(ctx: Ctx, workerId: string, input: unknown): R
   const body = argsOf(input)
   const table = tableOfProperty(db, body.property)
   if (!table) return no(TEXT.badProperty)
-  if (namesOtherWorker(body, workerId)) return no(REFUSALS.otherWorker)
+  if (namesOtherWorker(body, workerId)) return no(REFUSAL.otherWorker)
   const scope = caseInScope(db, workerId, { caseId: body.caseId, projectId: idOf(body.project) || body.projectId, doctorId: idOf(body.doctor) || body.doctorId })
   if (!scope.ok) return scope
   const nnum = text(body.nnum)
@@ -221,12 +224,12 @@ export function createFollowupOcr(ctx: Ctx, workerId: string, input: unknown): R
 
   // The best reading wins: a recognised sample, else a wrong document, else low confidence.
   const readings = ids.map((id) => readForTable(readFileBytes(ctx.uploadDir, id), table))
-  const best = readings.find((r) => r.state === '1') ?? readings.find((r) => r.state === '0') ?? readings[0]
+  const best = readings.find((r) => r.state === OCR_STATE.recognised) ?? readings.find((r) => r.state === OCR_STATE.rejected) ?? readings[0]
   const { ldate: readDate, ...values } = best.values
   const row: OcrRow = {
     id: newId('ocr'), origin: 'followup', table_name: table, case_id: scope.row.id, project_id: scope.row.project_id,
     doctor_id: scope.row.doctor_id, worker_id: workerId, nnum, vnum, admi_id: null, source_field: null,
-    picture_ids: ids.join(','), ldate: typeof readDate === 'number' ? readDate : picked, state: best.state, bpm_status: '0',
+    picture_ids: ids.join(','), ldate: typeof readDate === 'number' ? readDate : picked, state: best.state, bpm_status: BPM_STATUS.open,
     review: 'none', review_comment: '', confidence: best.confidence, data: JSON.stringify(values), create_date: ctx.now, update_date: null,
   }
   insertOcr(db, row)
@@ -250,14 +253,14 @@ export function submitOcr(ctx: Ctx, workerId: string, input: unknown): Result<{ 
   const found = ocrOfWorker(db, workerId, body.id)
   if (!found.ok) return found
   const row = found.row
-  if (namesOtherWorker(body, workerId)) return no(REFUSALS.otherWorker)
+  if (namesOtherWorker(body, workerId)) return no(REFUSAL.otherWorker)
   const named = [[text(body.caseId), row.case_id], [idOf(body.project), row.project_id], [idOf(body.doctor), row.doctor_id],
     [text(body.tableName), row.table_name]]
   if (named.some(([given, stored]) => given !== '' && given !== stored)) return no(TEXT.mismatch)
   if (row.review === 'pending') return no(TEXT.waiting)
-  if (row.state === '0') return no(TEXT.rejected)
-  if (row.bpm_status === '1') return no(TEXT.doctorChanged)
-  if (row.state === '2' && row.origin === 'album') return no(TEXT.underReview)
+  if (row.state === OCR_STATE.rejected) return no(TEXT.rejected)
+  if (row.bpm_status === BPM_STATUS.doctorChanged) return no(TEXT.doctorChanged)
+  if (row.state === OCR_STATE.lowConfidence && row.origin === 'album') return no(TEXT.underReview)
 
   // Picture values name stored files too: another worker's file id is refused like an unknown one.
   const checked = checkValues(visibleConfigs(db, row.table_name), body as FormValues, (id) => !!fileVisibleTo(db, id, workerId))
@@ -269,7 +272,7 @@ export function submitOcr(ctx: Ctx, workerId: string, input: unknown): Result<{ 
     data: JSON.stringify({ ...stored, ...values }),
     ldate: typeof ldate === 'number' ? ldate : body.ldate !== undefined && Number.isFinite(Number(body.ldate)) && body.ldate !== '' ? Number(body.ldate) : row.ldate,
     update_date: ctx.now,
-    ...(row.state === '2' ? { review: 'pending' as const } : { bpm_status: '3', review: row.review }),
+    ...(row.state === OCR_STATE.lowConfidence ? { review: 'pending' as const } : { bpm_status: BPM_STATUS.complete, review: row.review }),
   }
   // The record and the questionnaire's own entry for the form change together.
   db.transaction(() => {
@@ -306,20 +309,20 @@ export function markFollowSlot(db: Db, row: OcrRow, now: number): void {
     ORDER BY COALESCE(s.vnum, '') = @vnum DESC, s.id LIMIT 1`)
     .get({ case: row.case_id, table: row.table_name, nnum: row.nnum, vnum: row.vnum }) as OcrSlot | undefined
   if (!slot) return
-  const complete = row.bpm_status === '3'
+  const complete = row.bpm_status === BPM_STATUS.complete
   // A submitted entry never goes back to a draft.
-  const isWrite = complete || slot.isWrite === '1' ? '1' : '3'
+  const isWrite = complete || slot.isWrite === FOLLOW_STATE.submitted ? FOLLOW_STATE.submitted : FOLLOW_STATE.draft
   if (slot.recordId && slot.updateDate !== null) {
-    db.prepare(`UPDATE follow_record SET data = ?, is_write = ?, commit_user = CASE WHEN ? = '1' AND is_write <> '1' THEN 'worker' ELSE commit_user END,
+    db.prepare(`UPDATE follow_record SET data = ?, is_write = ?, commit_user = CASE WHEN ? = '${FOLLOW_STATE.submitted}' AND is_write <> '${FOLLOW_STATE.submitted}' THEN 'worker' ELSE commit_user END,
         update_date = ? WHERE id = ?`)
       .run(row.data, isWrite, isWrite, Math.max(now, slot.updateDate + 1), slot.recordId)
     return
   }
-  const id = randomUUID()
+  const id = newId('f')
   db.prepare(`INSERT INTO follow_record (id, case_id, project_id, doctor_id, worker_id, table_name, headline, nnum, vnum, preparer,
       is_write, commit_user, data, create_date, update_date) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
     .run(id, row.case_id, row.project_id, row.doctor_id, row.worker_id, row.table_name, slot.name, slot.nnum, slot.vnum, slot.preparer,
-      isWrite, isWrite === '1' ? 'worker' : null, row.data, now, now)
+      isWrite, isWrite === FOLLOW_STATE.submitted ? 'worker' : null, row.data, now, now)
   db.prepare('UPDATE follow_slot SET record_id = ? WHERE id = ?').run(id, slot.id)
 }
 
@@ -350,16 +353,16 @@ export function albumOfWorker(db: Db, workerId: string, id: unknown): Result<{ r
   const key = text(id)
   const row = key ? db.prepare('SELECT * FROM album_record WHERE id = ?').get(key) as AlbumRow | undefined : undefined
   if (!row) return no(TEXT.noRecord)
-  if (row.worker_id !== workerId) return no(REFUSALS.otherWorker)
+  if (row.worker_id !== workerId) return no(REFUSAL.otherWorker)
   return { ok: true, row }
 }
 
 /** State of a picture field: refused when any picture is, else under review when any is, else passed. */
 function fieldState(pictures: PictureRow[]): PictureState | null {
   if (!pictures.length) return null
-  if (pictures.some((p) => p.state === '0')) return '0'
-  if (pictures.some((p) => p.state === '2')) return '2'
-  return '1'
+  if (pictures.some((p) => p.state === PICTURE_STATE.refused)) return PICTURE_STATE.refused
+  if (pictures.some((p) => p.state === PICTURE_STATE.underReview)) return PICTURE_STATE.underReview
+  return PICTURE_STATE.passed
 }
 
 function picturesOf(db: Db, recordId: string): PictureRow[] {
@@ -388,7 +391,7 @@ export function albumEntity(db: Db, row: AlbumRow): Record<string, unknown> {
     const own = pictures.filter((p) => p.field_name === name)
     entity[name] = splitIds(values[name]).join(',') || null
     entity[`${name}State`] = fieldState(own)
-    entity[`${name}Comment`] = [...new Set(own.filter((p) => p.state === '0' && p.comment).map((p) => p.comment))].join('；')
+    entity[`${name}Comment`] = [...new Set(own.filter((p) => p.state === PICTURE_STATE.refused && p.comment).map((p) => p.comment))].join('；')
   }
   return entity
 }
@@ -407,10 +410,10 @@ function pd1Count(db: Db): number {
 export function saveAlbum(ctx: Ctx, workerId: string, input: unknown): Result<{ row: AlbumRow; refused: boolean }> {
   const { db } = ctx
   const body = argsOf(input)
-  if (namesOtherWorker(body, workerId)) return no(REFUSALS.otherWorker)
+  if (namesOtherWorker(body, workerId)) return no(REFUSAL.otherWorker)
   const projectId = idOf(body.project) || text(body.projectId)
-  if (!projectId) return no(REFUSALS.noProject)
-  if (!workerHasProject(db, workerId, projectId)) return no(REFUSALS.otherProject)
+  if (!projectId) return no(REFUSAL.noProject)
+  if (!workerHasProject(db, workerId, projectId)) return no(REFUSAL.otherProject)
   const scope = caseInScope(db, workerId, { caseId: body.caseId, projectId, doctorId: idOf(body.doctor) || body.doctorId })
   if (!scope.ok) return scope
 
@@ -420,7 +423,7 @@ export function saveAlbum(ctx: Ctx, workerId: string, input: unknown): Result<{ 
     if (!found.ok) return found
     existing = found.row
     if (existing.case_id !== scope.row.id) return no(TEXT.mismatch)
-    if (existing.update_state === '1' || existing.update_state === '3') return no(TEXT.doctorUpload)
+    if (existing.update_state === STAY_STATE.doctorUpload || existing.update_state === STAY_STATE.doctorUploadChanged) return no(TEXT.doctorUpload)
   }
 
   const configs = configsOf(db, ALBUM_TABLE)
@@ -469,7 +472,7 @@ export function saveAlbum(ctx: Ctx, workerId: string, input: unknown): Result<{ 
   const id = existing?.id ?? newId('stay')
   const row: AlbumRow = {
     id, case_id: scope.row.id, project_id: scope.row.project_id, doctor_id: scope.row.doctor_id, worker_id: workerId, hospnm,
-    update_state: '0', pd1, data: JSON.stringify(values), create_date: existing?.create_date ?? ctx.now, update_date: existing ? ctx.now : null,
+    update_state: STAY_STATE.worker, pd1, data: JSON.stringify(values), create_date: existing?.create_date ?? ctx.now, update_date: existing ? ctx.now : null,
   }
   db.transaction(() => {
     if (existing) {
@@ -482,22 +485,23 @@ export function saveAlbum(ctx: Ctx, workerId: string, input: unknown): Result<{ 
       const own = stored.filter((p) => p.field_name === field)
       for (const gone of own.filter((p) => !ids.includes(p.file_id))) {
         db.prepare('DELETE FROM album_picture WHERE record_id = ? AND field_name = ? AND file_id = ?').run(id, field, gone.file_id)
-        db.prepare("DELETE FROM ocr_record WHERE admi_id = ? AND source_field = ? AND picture_ids = ? AND bpm_status = '0'").run(id, field, gone.file_id)
+        db.prepare('DELETE FROM ocr_record WHERE admi_id = ? AND source_field = ? AND picture_ids = ? AND bpm_status = ?')
+          .run(id, field, gone.file_id, BPM_STATUS.open)
       }
       for (const fileId of ids.filter((fid) => !own.some((p) => p.file_id === fid))) {
         const bytes = readFileBytes(ctx.uploadDir, fileId)
         const verdict = albumVerdict(bytes, field)
         db.prepare('INSERT INTO album_picture (record_id, field_name, file_id, state, comment, reviewed_at) VALUES (?, ?, ?, ?, ?, ?)')
-          .run(id, field, fileId, verdict.state, verdict.comment, verdict.state === '2' ? null : ctx.now)
+          .run(id, field, fileId, verdict.state, verdict.comment, verdict.state === PICTURE_STATE.underReview ? null : ctx.now)
         const table = ALBUM_FIELDS[field]?.table
-        if (table && verdict.state !== '0') deriveOcr(ctx, row, field, fileId, bytes, table)
+        if (table && verdict.state !== PICTURE_STATE.refused) deriveOcr(ctx, row, field, fileId, bytes, table)
       }
     }
     const refused = albumRefused(db, id)
-    db.prepare('UPDATE album_record SET update_state = ? WHERE id = ?').run(refused ? '2' : '0', id)
-    row.update_state = refused ? '2' : '0'
+    row.update_state = refused ? STAY_STATE.refused : STAY_STATE.worker
+    db.prepare('UPDATE album_record SET update_state = ? WHERE id = ?').run(row.update_state, id)
   })()
-  return { ok: true, row, refused: row.update_state === '2' }
+  return { ok: true, row, refused: row.update_state === STAY_STATE.refused }
 }
 
 /** The recognition form read from one picture of a stay; one read with low confidence waits for review. */
@@ -507,7 +511,7 @@ function deriveOcr(ctx: Ctx, stay: AlbumRow, field: string, fileId: string, byte
   insertOcr(ctx.db, {
     id: newId('ocr'), origin: 'album', table_name: table, case_id: stay.case_id, project_id: stay.project_id, doctor_id: stay.doctor_id,
     worker_id: stay.worker_id, nnum: '', vnum: '', admi_id: stay.id, source_field: field, picture_ids: fileId,
-    ldate: typeof ldate === 'number' ? ldate : null, state: reading.state === '1' ? '1' : '2', bpm_status: '0', review: 'none',
+    ldate: typeof ldate === 'number' ? ldate : null, state: reading.state === OCR_STATE.recognised ? OCR_STATE.recognised : OCR_STATE.lowConfidence, bpm_status: BPM_STATUS.open, review: 'none',
     review_comment: '', confidence: reading.confidence, data: JSON.stringify(values), create_date: ctx.now, update_date: null,
   })
 }

@@ -59,12 +59,29 @@ describe('review command', () => {
     expect((await stays('c-d-p1-01-01')).obj[0].data).toEqual([])
   })
 
-  it('decides a recognition record awaiting review', async () => {
-    const field = (caseId: string) => ask(`${DEFAULT_BASES.main}${routePath(MAIN_OPERATIONS.newOcrField)}`,
-      { datatable: 'zel_ocr_blood_routine', projectId: 'p4', caseId, nnum: '1', vnum: '2' })
+  const field = (caseId: string) => ask(`${DEFAULT_BASES.main}${routePath(MAIN_OPERATIONS.newOcrField)}`,
+    { datatable: 'zel_ocr_blood_routine', projectId: 'p4', caseId, nnum: '1', vnum: '2' })
+  /** The questionnaire entry of the reviewed form, as the questionnaire screen lists it. */
+  const slot = async (caseId: string) => {
+    const groups = (await ask(`${DEFAULT_BASES.main}${routePath(MAIN_OPERATIONS.getFollowUpList)}`,
+      { doctorId: 'd-p4-01', caseId, projectId: 'p4' })).obj as { categoryTableList: { tableList: Record<string, string>[] }[] }[]
+    return groups.flatMap((g) => g.categoryTableList.flatMap((c) => c.tableList))
+      .find((t) => t.tableName === 'zel_ocr_blood_routine' && t.nnum === '1' && (t.vnum ?? '0') === '2')
+  }
+
+  it('refuses a recognition record awaiting review: rejected, its entry still a draft', async () => {
     expect((await field('c-d-p4-01-01')).obj.waitMsg).toBeTruthy()
     expect(review('refuse', 'ocr-c-d-p4-01-01-n1v2').code).toBe(0)
     expect((await field('c-d-p4-01-01')).obj).toMatchObject({ commit: 1, waitMsg: null, state: '0' })
+    expect((await slot('c-d-p4-01-01'))?.isWrite).toBe('3')
+  })
+
+  it('passes a recognition record awaiting review: complete, and its questionnaire entry submitted', async () => {
+    expect((await slot('c-d-p4-01-01'))?.isWrite).toBe('3')
+    expect(review('pass', 'ocr-c-d-p4-01-01-n1v2').code).toBe(0)
+    expect((await field('c-d-p4-01-01')).obj).toMatchObject({ commit: 1, waitMsg: null, state: '1', dataTableEntity: { bpmStatus: '3' } })
+    expect(await slot('c-d-p4-01-01')).toMatchObject({ isWrite: '1', commitUser: 'worker' })
+    expect(review('pass', 'ocr-c-d-p4-01-01-n1v2').code).toBe(2)
   })
 
   it.each([[['approve', 'x']], [['pass']], [['pass', 'no-such-record']]])('rejects wrong use %j', async (args) => {

@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto'
 import { PNG } from 'pngjs'
 import { Raster, type Rgb } from '../lib/images/raster'
 import { encodeIndexedPng } from './png'
+import { chinaDayBounds } from '../lib/chinaTime'
 
 export type SampleKind = 'blood' | 'discharge' | 'course' | 'drugbox'
 
@@ -15,8 +16,8 @@ export const OCR_TABLES = {
   course: 'zel_ocr_course',
 } as const
 
-/** Epoch milliseconds of a day in Asia/Shanghai (midnight there). */
-const day = (y: number, m: number, d: number) => Date.UTC(y, m - 1, d) - 8 * 3_600_000
+/** Epoch milliseconds of a day in China (midnight there). */
+const day = (y: number, m: number, d: number) => chinaDayBounds(`${y}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`)!.begin
 
 export interface Sample {
   kind: SampleKind

@@ -1,7 +1,7 @@
 // Routes of the regional service.
-import type { FastifyPluginAsync } from 'fastify'
 import regional from './regional'
+import type { ServiceRoutes } from '../lib/request'
 
-export const regionalRoutes: FastifyPluginAsync = async (app) => {
+export const regionalRoutes: ServiceRoutes = async (app) => {
   await app.register(regional)
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { WORKER_OPERATIONS as OP } from '../../contract/catalogue'
 import { storeFile } from '../lib/files'
-import { call, startServices, type Services } from '../gateway/account.fixture'
+import { call, startServices, type Services } from '../test/kit'
 
 let s: Services
 beforeEach(async () => { s = await startServices() })

@@ -1,21 +1,21 @@
 // The regional data service: cities, hospitals, time slots, videos.
-import { randomBytes } from 'node:crypto'
-import type { FastifyPluginAsync } from 'fastify'
 import { WORKER_OPERATIONS, routePath } from '../../contract/catalogue'
 import { ok, pageOf, refuse } from '../lib/envelope'
 import { fileOwnedBy } from '../lib/files'
-import { asRecord, idText } from '../gateway/account'
+import { idText, type ServiceRoutes } from '../lib/request'
+import { REFUSAL } from '../lib/refusals'
+import { newId } from '../lib/ids'
 
 const MAX_REMARK = 500
 const MAX_SEARCH = 50
 
-const routes: FastifyPluginAsync = async (app) => {
+const routes: ServiceRoutes = async (app) => {
   const { db } = app
   const op = WORKER_OPERATIONS
 
   // Cities of a province, by the province's region code (`province`, or `pid` as the region look-up names it).
   app.get(routePath(op.fetchCity), async (req) => {
-    const q = asRecord(req.query) ?? {}
+    const q = req.query
     const province = idText(q.province ?? q.pid)
     if (!province) return refuse('请选择省份')
     const list = db.prepare('SELECT id, name FROM region WHERE pid = ? ORDER BY sort, id').all(province)
@@ -28,20 +28,20 @@ const routes: FastifyPluginAsync = async (app) => {
   })
 
   app.get(routePath(op.fetchHospital), async (req) => {
-    const q = asRecord(req.query) ?? {}
+    const q = req.query
     const { limit, offset } = pageOf(q)
     const filters: string[] = []
     const args: unknown[] = []
     for (const key of ['province', 'city'] as const) {
       if (q[key] === undefined || q[key] === '') continue
       const code = idText(q[key])
-      if (!code) return refuse('参数错误')
+      if (!code) return refuse(REFUSAL.badArgs)
       filters.push(`${key} = ?`)
       args.push(code)
     }
     const name = q.hospitalName ?? q.name
     if (name !== undefined && name !== '') {
-      if (typeof name !== 'string' || name.length > MAX_SEARCH) return refuse('参数错误')
+      if (typeof name !== 'string' || name.length > MAX_SEARCH) return refuse(REFUSAL.badArgs)
       // The search text is matched literally: LIKE's own wildcards are escaped.
       filters.push("hospital_name LIKE ? ESCAPE '\\'")
       args.push(`%${name.replace(/[\\%_]/g, (c) => '\\' + c)}%`)
@@ -55,16 +55,15 @@ const routes: FastifyPluginAsync = async (app) => {
 
   // A video already uploaded as a stored file, filed under one of the worker's researchers.
   app.post(routePath(op.fetchVideo), async (req) => {
-    const body = asRecord(req.body)
-    if (!body) return refuse('参数错误')
+    const body = req.body
     const doctorId = idText(body.doctorId)
     const remark = body.remark === undefined ? '' : body.remark
-    if (!doctorId || typeof remark !== 'string' || remark.length > MAX_REMARK) return refuse('参数错误')
+    if (!doctorId || typeof remark !== 'string' || remark.length > MAX_REMARK) return refuse(REFUSAL.badArgs)
     const doctor = db.prepare('SELECT project_id AS projectId FROM doctor WHERE id = ? AND worker_id = ?').get(doctorId, req.workerId) as
       { projectId: string } | undefined
     if (!doctor) return refuse('研究者不存在')
     if (!fileOwnedBy(db, body.fileId, req.workerId)) return refuse('视频文件不存在')
-    const id = 'v-' + randomBytes(8).toString('hex')
+    const id = newId('video')
     db.prepare(`INSERT INTO video_record (id, worker_id, project_id, doctor_id, file_id, remark, created_at)
       VALUES (?, ?, ?, ?, ?, ?, ?)`).run(id, req.workerId, doctor.projectId, doctorId, body.fileId, remark.trim(), app.settings.now())
     return ok(id)

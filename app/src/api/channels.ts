@@ -4,6 +4,7 @@
 // (after sending the worker to sign-in on 401); the worker channel toasts and answers `{}`.
 import type { ServiceName } from '../../../contract/serviceBases'
 import { TOKEN_HEADER } from '../../../contract/serviceBases'
+import { MAIN_DEFAULT_CONTENT_TYPE, MAIN_TOKEN_EXEMPT, WORKER_TOKEN_EXEMPT } from '../../../contract/rules'
 import { DEFAULT_TIMEOUT_MS, http, type HttpRequest, type HttpResponse } from '@/platform/http'
 import { kv } from '@/platform/kv'
 import { ui } from '@/platform/ui'
@@ -13,28 +14,10 @@ import { serviceUrl } from './bases'
 import { formEncode, withQuery, withValues } from './encode'
 import { envelopeOf, type Reply } from './types'
 
-export const MAIN_DEFAULT_CONTENT_TYPE = 'multipart/form-data;text/plain;application/x-www-form-urlencoded;'
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8'
 export const JSON_CONTENT_TYPE = 'application/json'
 
-/** Plain substring tests on the path as the operation gives it. */
-export const MAIN_TOKEN_EXEMPT = [
-  '/apiAuthController/zel/verifyHasAuthorize.do',
-  '/apiAuthController/zel/openid.do',
-  'signinByValidCode',
-  'signinByOpenId',
-  'smsValidCode',
-  'loginController/api/loginByCaseOpenId.do',
-] as const
-
-export const WORKER_TOKEN_EXEMPT = [
-  'AppLoginController/workerAppLogin',
-  '/apiAuthController/zel/openid.do',
-  'signinByValidCode',
-  'signinByOpenId',
-  'smsValidCode',
-  'ZelWorkerController/getWorkerInfoByAppKey',
-] as const
+export { MAIN_DEFAULT_CONTENT_TYPE, MAIN_TOKEN_EXEMPT, WORKER_TOKEN_EXEMPT } from '../../../contract/rules'
 
 /** One request as an operation builds it. */
 export interface ChannelRequest {

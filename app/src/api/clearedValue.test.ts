@@ -2,7 +2,7 @@
 // reach the server as cleared, not leave the old value standing behind a success.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { testServices, type TestServices } from '../../../services/lib/testing'
+import { testServices, type TestServices } from '../../../services/test/kit'
 import { parseBody, setHttp } from '@/platform/http'
 import { writeDocToken } from '@/session'
 import { envelopeOf, mainApi } from './index'

@@ -1,4 +1,5 @@
 // What every server operation hands back: the reply of one exchange, never a thrown error.
+import type { Envelope as SharedEnvelope } from '../../../contract/envelope'
 
 /** One exchange's reply. The worker channel's failed exchange is the empty reply `{}`. */
 export interface Reply<T = unknown> {
@@ -8,15 +9,9 @@ export interface Reply<T = unknown> {
   data?: T
 }
 
-/** The common JSON body of nearly every reply. */
-export interface Envelope<O = any, A = any> {
-  success: boolean
-  msg?: string
-  obj?: O
-  attributes?: A
+/** The common JSON body of nearly every reply; screens read its payloads loosely typed. */
+export interface Envelope<O = any, A = any> extends SharedEnvelope<O, A> {
   result?: any
-  message?: string
-  [key: string]: unknown
 }
 
 /**

@@ -1,10 +1,6 @@
 // Checks shared by the sign-in, researcher, patient and account screens.
 
-const MOBILE = /^1[3-9]\d{9}$/
-// Region (6, first not 0), year 18xx/19xx/2xxx/3xxx, month, day, sequence (3), last digit or X.
-const ID_18 = /^[1-9]\d{5}(?:18|19|[23]\d)\d{2}(?:0[1-9]|1[0-2])(?:0[1-9]|[12]\d|3[01])\d{3}[\dXx]$/
-// The older form: region (6), two-digit year, month, day, sequence (2).
-const ID_14 = /^[1-9]\d{5}\d{2}(?:0[1-9]|1[0-2])(?:0[1-9]|[12]\d|3[01])\d{2}$/
+import { ID_14_PATTERN as ID_14, ID_18_PATTERN as ID_18, MOBILE_PATTERN as MOBILE } from '../../../contract/rules'
 
 /** True for a mainland mobile number: 11 digits, "1" then 3..9. The callback gets the same answer. */
 export function checkMobile(text: unknown, callback?: (valid: boolean) => void): boolean {

@@ -22,7 +22,7 @@ CREATE TABLE IF NOT EXISTS doctor (
   extra         TEXT NOT NULL DEFAULT '{}',   -- JSON of further researcher fields
   created_at    INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS doctor_project ON doctor(project_id, worker_id);
+CREATE INDEX IF NOT EXISTS doctor_project_created ON doctor(project_id, worker_id, created_at DESC, id);
 
 CREATE TABLE IF NOT EXISTS tcase (
   id          TEXT PRIMARY KEY,
@@ -34,4 +34,5 @@ CREATE TABLE IF NOT EXISTS tcase (
   extra       TEXT NOT NULL DEFAULT '{}',     -- JSON of the enrolment form's other fields
   created_at  INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS tcase_doctor ON tcase(doctor_id);
+CREATE INDEX IF NOT EXISTS tcase_doctor_created ON tcase(doctor_id, project_id, created_at);
+CREATE INDEX IF NOT EXISTS tcase_worker ON tcase(worker_id, project_id);

@@ -54,6 +54,10 @@ CREATE TABLE IF NOT EXISTS follow_record (
   update_date INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS follow_record_case ON follow_record(case_id, create_date);
+-- The dashboard figures count a worker's records per project (covering what they count); the
+-- patient list counts each patient's filled and open records.
+CREATE INDEX IF NOT EXISTS follow_record_worker ON follow_record(worker_id, project_id, case_id, is_write, if_remind, update_date);
+CREATE INDEX IF NOT EXISTS follow_record_case_state ON follow_record(case_id, is_write);
 
 -- One form of a plan category. record_id is empty until a record exists for it.
 CREATE TABLE IF NOT EXISTS follow_slot (

@@ -1,9 +1,9 @@
 // Demo data: the workers' payment accounts, the agreement wordings, the onboarded worker's signed
 // agreement and verified identity card, a few messages, pharmacy orders and regional time slots.
-import type { Db } from '../index'
+import type { Db } from '../types'
 import { SEED } from './core'
-import { demoIdNumber } from '../../gateway/idCard'
-import { addYears } from '../../main/worker'
+import { demoIdNumber } from '../../lib/identityCard'
+import { addChinaYears } from '../../lib/chinaTime'
 import { addDemoPicture } from '../../recognition/demoPictures'
 
 const DAY = 86_400_000
@@ -31,7 +31,7 @@ export function seedAccount(db: Db): void {
   const signature = addDemoPicture(db, 'agr-1002-1-signature', 'signature', onboardedWorker.id, signed)
   db.prepare(`INSERT INTO worker_agreement (id, worker_id, text_id, signature, sign_date, end_date, create_date)
     VALUES (?, ?, ?, ?, ?, ?, ?)`)
-    .run('agr-1002-1', onboardedWorker.id, 'labour-2024', signature, signed, addYears(signed, 3), signed)
+    .run('agr-1002-1', onboardedWorker.id, 'labour-2024', signature, signed, addChinaYears(signed, 3), signed)
 
   db.prepare(`INSERT INTO worker_id_card (worker_id, face_file_id, back_file_id, holder_name, id_number, updated_at)
     VALUES (?, NULL, NULL, ?, ?, ?)`).run(onboardedWorker.id, onboardedWorker.name, demoIdNumber(onboardedWorker.id), signed)

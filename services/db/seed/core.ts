@@ -1,6 +1,6 @@
 // Two workers: one who has accepted nothing yet, one fully onboarded with several projects
 // whose codes cover every variant the patient screens branch on.
-import type { Db } from '../index'
+import type { Db } from '../types'
 
 export const SEED = {
   newWorker: { id: '1001', phone: '13800000001', name: '林晓' },

@@ -1,6 +1,6 @@
 // Demo data: the server-defined forms and their field configurations. Together they use every
 // widget type, both kinds of linkage, a score total and the special evaluation layouts.
-import type { Db } from '../index'
+import type { Db } from '../types'
 import type { FieldConfig, FieldOption } from '../../lib/forms/fields'
 import { TABLES } from '../../lib/forms/plans'
 

@@ -1,5 +1,5 @@
 // Demo data, inserted once into an empty database, in dependency order.
-import type { Db } from '../index'
+import type { Db } from '../types'
 import { seedCore } from './core'
 import { seedAccount } from './account'
 import { seedResearchers } from './researchers'

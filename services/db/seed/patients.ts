@@ -1,6 +1,6 @@
 // Demo data: patients of worker 1002's researchers in every project, each with a follow-up plan
 // (filled, draft, open and not-yet-due forms) and record-folder history.
-import type { Db } from '../index'
+import type { Db } from '../types'
 import { TABLES, writePlan } from '../../lib/forms/plans'
 
 const WORKER = '1002'

@@ -2,7 +2,7 @@
 // patients in the PD-1/PD-L1 project in every review state, and recognition records of the
 // follow-up uploads in the multi-centre recognition project. Pictures are the shipped samples
 // (recognised) or plain pictures (under review or refused).
-import type { Db } from '../index'
+import type { Db } from '../types'
 import type { FieldConfig } from '../../lib/forms/fields'
 import { addDemoPicture, type DemoPicture } from '../../recognition/demoPictures'
 import { OCR_TABLES, SAMPLES } from '../../recognition/samples'

@@ -1,7 +1,8 @@
 // Demo data: dictionaries, regions, departments, hospitals, the researchers of every project,
 // the workers' sites with their offices, slide decks and a few past visits, trainings and services.
-import type { Db } from '../index'
+import type { Db } from '../types'
 import { SEED } from './core'
+import { chinaHourOf, chinaText } from '../../lib/chinaTime'
 
 const DAY = 86_400_000
 const MIN = 60_000
@@ -173,12 +174,8 @@ function seedPastRecords(db: Db, now: number): void {
   const worker = SEED.onboardedWorker.id
   const visit = db.prepare(`INSERT INTO visit (id, worker_id, project_id, hospital_id, doctor_id, begin_time, end_time, visit_content, punch_in_date, file_ids, created_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  const past = (days: number, hour: number) => {
-    const d = new Date(now - days * DAY)
-    d.setUTCHours(hour - 8, 0, 0, 0)  // that hour in Asia/Shanghai
-    return d.getTime()
-  }
-  const punch = (ms: number) => new Date(ms - 5 * MIN + 8 * 3_600_000).toISOString().slice(0, 19).replace('T', ' ')
+  const past = (days: number, hour: number) => chinaHourOf(now - days * DAY, hour)
+  const punch = (ms: number) => chinaText(ms - 5 * MIN, true)
   for (const [i, [doctorId, hospitalId, days, content]] of ([
     ['d-p1-01', 'h1', 20, '0,1'], ['d-p1-02', 'h2', 9, '2'], ['d-p1-07', 'h1', 3, '1,3'], ['d-p2-01', 'h1', 5, '0'],
   ] as const).entries()) {
@@ -197,9 +194,8 @@ function seedPastRecords(db: Db, now: number): void {
 
   const service = db.prepare(`INSERT INTO case_service (id, worker_id, project_id, hospital_id, office, doctor_id, begin_time, end_time, case_num, feedback, photo_ids, created_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  const local = (ms: number) => new Date(ms + 8 * 3_600_000).toISOString().slice(0, 16).replace('T', ' ')
   const c1 = past(6, 9)
-  service.run('cs-seed-1', worker, 'p1', 'h1', 'A02A01,A02A01A11', 'd-p1-01', local(c1), local(c1 + 30 * MIN), '12', '患者对随访提醒反馈良好，希望增加用药指导资料。', '[]', c1)
+  service.run('cs-seed-1', worker, 'p1', 'h1', 'A02A01,A02A01A11', 'd-p1-01', chinaText(c1), chinaText(c1 + 30 * MIN), '12', '患者对随访提醒反馈良好，希望增加用药指导资料。', '[]', c1)
   const c2 = past(2, 16)
-  service.run('cs-seed-2', worker, 'p1', 'h3', 'A02A04,A02A04A01', 'd-p1-03', local(c2), local(c2 + 15 * MIN), '5', '门诊患者较多，建议错峰开展宣教。', '[]', c2)
+  service.run('cs-seed-2', worker, 'p1', 'h3', 'A02A04,A02A04A01', 'd-p1-03', chinaText(c2), chinaText(c2 + 15 * MIN), '5', '门诊患者较多，建议错峰开展宣教。', '[]', c2)
 }

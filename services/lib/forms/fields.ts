@@ -1,35 +1,8 @@
 // Field configurations as the app receives them, and the server-side reading of a submitted
 // record against them: linkage visibility, score totals and value checks.
+import type { FieldConfig, FieldOption } from '../../../contract/fieldConfig'
 
-export interface FieldOption {
-  label: string
-  value: string
-  score?: number
-  exclusive?: '1'
-}
-
-export interface FieldConfig {
-  fieldName: string
-  content: string
-  /** Base type name; the app prefixes "v" itself. */
-  appShowType: string
-  isShow: 'Y' | 'N'
-  fieldMustInput: 'Y' | 'N'
-  table: { tableName: string }
-  length?: number
-  type?: string
-  options?: FieldOption[]
-  linkageType?: string
-  linkageReason?: string
-  linkageResult?: string
-  sliderMin?: number | string
-  sliderMax?: number | string
-  sliderStep?: number | string
-  sliderMinTitle?: string
-  sliderMaxTitle?: string
-  isDailyMedication?: boolean
-  oldFieldName?: string
-}
+export type { FieldConfig, FieldOption }
 
 export type FormValues = Record<string, unknown>
 

@@ -1,7 +1,7 @@
 // The follow-up plan a patient receives on enrolment: groups per follow-up, their categories and
 // forms. The demo data marks some records as filled; a newly enrolled patient gets every record open.
-import { randomUUID } from 'node:crypto'
-import type { Db } from '../../db/index'
+import type { Db } from '../../db/types'
+import { newId } from '../ids'
 
 export const TABLES = {
   basic: 'zel_follow_basic',
@@ -137,7 +137,7 @@ export function writePlan(db: Db, owner: PlanOwner, now: number, sample?: (table
         if (s.record) {
           const state: RecordState = sample ? s.record : { isWrite: '0' }
           const index = ++n
-          recordId = sample ? `${owner.caseId}-f${String(index).padStart(2, '0')}` : randomUUID()
+          recordId = sample ? `${owner.caseId}-f${String(index).padStart(2, '0')}` : newId('f')
           record.run({
             ...owner, id: recordId, table: s.table, name: s.name, nnum: s.nnum ?? null, vnum: s.vnum ?? null, preparer: s.preparer,
             isWrite: state.isWrite, commitUser: state.commitUser ?? null, ifRemind: state.ifRemind ?? '0',

@@ -1,5 +1,5 @@
 // Reading forms, patients and their owners from the database for the patient and general routes.
-import type { Db } from '../../db/index'
+import type { Db } from '../../db/types'
 import { workerHasProject } from '../access'
 import { parseJson } from '../fieldScope'
 import type { FieldConfig } from './fields'

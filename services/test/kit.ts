@@ -1,6 +1,10 @@
-// Test fixtures for the services: a fresh in-memory instance in test mode with a clock the test
-// moves, a temporary upload folder, sign-in, and hand-built multipart bodies.
+// The services' test kit: a fresh in-memory instance in test mode with a clock the test moves, a
+// temporary upload folder, sign-in, hand-built multipart bodies, and a caller that sends an
+// operation exactly as its catalogue row says.
 import { mkdtempSync, rmSync } from 'node:fs'
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { Readable } from 'node:stream'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
@@ -8,11 +12,13 @@ import type { OperationRow } from '../../contract/catalogue'
 import { UPLOAD_PATHS } from '../../contract/openPaths'
 import { DEFAULT_BASES, TOKEN_HEADER } from '../../contract/serviceBases'
 import { buildServices, type ServicesOptions } from '../app'
-import { createSession } from './tokens'
+import { createSession } from '../lib/tokens'
 
 export interface TestServices {
   app: FastifyInstance
   uploadDir: string
+  /** Server faults the instance logged, one line each. */
+  faults: string[]
   /** Moves the services' clock on. */
   advance(ms: number): void
   /** A session token for a seeded worker, plus the header that carries it. */
@@ -23,10 +29,14 @@ export interface TestServices {
 export async function testServices(opts: Partial<ServicesOptions> = {}): Promise<TestServices> {
   const uploadDir = mkdtempSync(join(tmpdir(), 'quillan-svc-'))
   let now = Date.UTC(2026, 0, 5, 9, 0, 0)
-  const app = await buildServices({ dbPath: ':memory:', uploadDir, mode: 'test', now: () => now, print: () => {}, ...opts })
+  const faults: string[] = []
+  const app = await buildServices({
+    dbPath: ':memory:', uploadDir, mode: 'test', now: () => now, print: () => {}, logFault: (line) => faults.push(line), ...opts,
+  })
   return {
     app,
     uploadDir,
+    faults,
     advance(ms) { now += ms },
     signIn(workerId = '1002') {
       // The services' own clock: a test may pass its own `now`, and a session must be live on it.
@@ -74,10 +84,9 @@ export const PICTURE_BYTES = {
 
 /**
  * Sends the argument record the way the row says: {name} path segments, query or JSON body.
- * Query fields without a value are left out, as the channels do, unless `keepEmpty` is set.
+ * As the channels do, `undefined` and `null` stay off the wire and the empty text travels.
  */
-export function callRow(app: FastifyInstance, token: string, row: OperationRow, args: Record<string, unknown> = {},
-  opts: { keepEmpty?: boolean } = {}): Promise<LightMyRequestResponse> {
+export function callRow(app: FastifyInstance, token: string, row: OperationRow, args: Record<string, unknown> = {}): Promise<LightMyRequestResponse> {
   const rest: Record<string, unknown> = { ...args }
   const path = row.path.replace(/^\/+/, '').replace(/\{(\w+)\}/g, (_m, key: string) => {
     const value = rest[key]
@@ -89,7 +98,7 @@ export function callRow(app: FastifyInstance, token: string, row: OperationRow, 
   if (row.args === 'json') {
     return app.inject({ method: row.method, url, headers: { ...headers, 'content-type': 'application/json' }, payload: JSON.stringify(rest) })
   }
-  const given = Object.entries(rest).filter(([, v]) => opts.keepEmpty || (v !== undefined && v !== null && v !== ''))
+  const given = Object.entries(rest).filter(([, v]) => v !== undefined && v !== null)
   return app.inject({ method: row.method, url, headers, query: Object.fromEntries(given.map(([k, v]) => [k, String(v)])) })
 }
 
@@ -98,4 +107,91 @@ export function envelopeOf(res: LightMyRequestResponse): { success: boolean; msg
   const body = res.json()
   if (typeof body?.success !== 'boolean') throw new Error(`not an envelope: ${res.statusCode} ${res.body.slice(0, 200)}`)
   return body
+}
+
+/** Real time moved on by an offset the test sets, for routes that compare against the wall clock. */
+export interface Kit {
+  app: FastifyInstance
+  /** Session of the onboarded worker 1002. */
+  token: string
+  /** Session of worker 1001 (project p5 only). */
+  otherToken: string
+  /** Folder of uploaded files. */
+  uploadDir: string
+  /** Moves the services' clock on (or back to real time with 0). */
+  setClockOffset(ms: number): void
+  close(): Promise<void>
+}
+
+export async function openKit(): Promise<Kit> {
+  let offset = 0
+  const s = await testServices({ now: () => Date.now() + offset })
+  return {
+    app: s.app,
+    token: s.signIn('1002').token,
+    otherToken: s.signIn('1001').token,
+    uploadDir: s.uploadDir,
+    setClockOffset(ms) { offset = ms },
+    close: () => s.close(),
+  }
+}
+
+export interface Services {
+  app: FastifyInstance
+  /** Session tokens of the onboarded worker (1002) and the new one (1001). */
+  token: { onboarded: string; fresh: string }
+  uploadDir: string
+  close(): Promise<void>
+}
+
+/** Both seeded workers signed in; real time unless the test passes its own clock. */
+export async function startServices(now: () => number = Date.now): Promise<Services> {
+  const s = await testServices({ now })
+  return {
+    app: s.app,
+    uploadDir: s.uploadDir,
+    token: { onboarded: s.signIn('1002').token, fresh: s.signIn('1001').token },
+    close: () => s.close(),
+  }
+}
+
+/** Sends `args` the way the row says they travel; answers the status and the parsed body. */
+export async function call(app: FastifyInstance, row: OperationRow, args: Record<string, unknown>, token: string) {
+  const res = await callRow(app, token, row, args)
+  return { status: res.statusCode, body: res.json() as Record<string, any> }
+}
+
+/** A multipart body with text fields and one file part named "file" (an identity-card JPEG unless told). */
+export function multipart(fields: Record<string, string>, file: { bytes: Buffer; filename?: string; type?: string }) {
+  return multipartBody(fields, { filename: file.filename ?? 'card.jpg', type: file.type ?? 'image/jpeg', bytes: file.bytes })
+}
+
+export interface RawReply { status: number; headers: IncomingHttpHeaders; body: string }
+
+/**
+ * Listens on a loopback port and sends requests with the target exactly as written: escaped
+ * letters stay escaped and an absolute-form target ("http://host/path") goes out as it stands.
+ */
+export async function listening(app: FastifyInstance) {
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const { port } = app.server.address() as AddressInfo
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    send(target: string, opts: { method?: string; headers?: Record<string, string>; body?: Buffer | Readable } = {}): Promise<RawReply> {
+      return new Promise((resolve, reject) => {
+        const req = httpRequest({ host: '127.0.0.1', port, path: target, method: opts.method ?? 'GET', headers: opts.headers }, (res) => {
+          const chunks: Buffer[] = []
+          res.on('data', (c: Buffer) => chunks.push(c))
+          res.on('end', () => {
+            resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks).toString('utf8') })
+            // A refusal can come before the whole body went out: stop sending the rest.
+            req.destroy()
+          })
+        })
+        req.on('error', reject)
+        if (opts.body instanceof Readable) opts.body.pipe(req)
+        else req.end(opts.body)
+      })
+    },
+  }
 }
