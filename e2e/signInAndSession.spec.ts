@@ -1,5 +1,5 @@
-// The spine as a worker meets it: first launch, sign-in, automatic sign-in, an expired session,
-// services that cannot be reached, and a token that is never kept in the clear.
+// Signing in and keeping the session, as a worker meets it: first launch, sign-in, automatic
+// sign-in, an expired session, services that cannot be reached, and a token never kept in the clear.
 import { existsSync, readFileSync } from 'node:fs'
 import { test, expect } from './support/fixtures'
 import { AppShell } from './pages/AppShell'
