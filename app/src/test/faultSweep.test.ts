@@ -33,6 +33,8 @@ const FAULTS: ReadonlyArray<[name: string, answer: HttpResponse]> = [
 ]
 
 let loadingOpen = 0
+// Taken before the clocks are faked: the token is opened by WebCrypto, which finishes in real time.
+const realSetTimeout = globalThis.setTimeout
 const escaped: unknown[] = []
 const onRejection = (reason: unknown) => { escaped.push(reason) }
 
@@ -93,6 +95,7 @@ describe.each(FAULTS)('every built screen under %s', (_fault, answer) => {
     for (let i = 0; i < 10; i++) {
       await vi.advanceTimersByTimeAsync(1000)
       await flushPromises()
+      await new Promise((resolve) => realSetTimeout(resolve, 5))
     }
     expect(errors).toEqual([])
     expect(escaped).toEqual([])
