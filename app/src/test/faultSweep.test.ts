@@ -11,8 +11,16 @@ import { setUpload } from '@/platform/upload'
 import { SCREENS, screenProvide, type ScreenPath } from '@/router'
 import { startNavigator } from '@/router/navigator'
 import { setQuitRoutine } from '@/router/navigator'
-import { writeDocToken } from '@/session'
 import { useAppStore } from '@/store'
+
+// The token is read without IndexedDB and WebCrypto here: their callbacks come from outside the
+// fake clock, and a request still waiting for its token would look like an indicator left open.
+vi.mock('@/session/docToken', () => ({
+  DOC_TOKEN_KEY: 'docToken',
+  readDocToken: async () => 'tok-1',
+  writeDocToken: async () => {},
+  removeDocToken: () => {},
+}))
 
 const pageFiles = import.meta.glob<{ default: Component }>('../pages/*/*.vue')
 const BUILT = SCREENS.filter((row) => pageFiles[`../${row.path}.vue`])
@@ -33,8 +41,6 @@ const FAULTS: ReadonlyArray<[name: string, answer: HttpResponse]> = [
 ]
 
 let loadingOpen = 0
-// Taken before the clocks are faked: the token is opened by WebCrypto, which finishes in real time.
-const realSetTimeout = globalThis.setTimeout
 const escaped: unknown[] = []
 const onRejection = (reason: unknown) => { escaped.push(reason) }
 
@@ -65,7 +71,6 @@ beforeEach(async () => {
   store.updateWorkerId({ workerId: '1002' })
   store.updateProject({ projects })
   store.updateCurrentProject({ currentProject: projects[0] })
-  await writeDocToken('tok-1')
   startNavigator()
 })
 
@@ -95,7 +100,8 @@ describe.each(FAULTS)('every built screen under %s', (_fault, answer) => {
     for (let i = 0; i < 10; i++) {
       await vi.advanceTimersByTimeAsync(1000)
       await flushPromises()
-      await new Promise((resolve) => realSetTimeout(resolve, 5))
+      // Lets file reads (the SQLite engine) and other outside callbacks through.
+      await new Promise((resolve) => setImmediate(resolve))
     }
     expect(errors).toEqual([])
     expect(escaped).toEqual([])
