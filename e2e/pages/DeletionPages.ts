@@ -61,9 +61,13 @@ export class DeletionPage extends AppShell {
     await expect(this.codeLink).toHaveText(/^已发送\(\d+秒\)$/)
   }
 
-  async deleteWith(code: string): Promise<LoginPage> {
+  async tapDelete(code: string): Promise<void> {
     await this.codeField.fill(code)
     await this.screen.getByRole('button', { name: '注销' }).click()
+  }
+
+  async deleteWith(code: string): Promise<LoginPage> {
+    await this.tapDelete(code)
     return new LoginPage(this.page).assertShowing()
   }
 }

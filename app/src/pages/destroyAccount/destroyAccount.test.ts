@@ -45,7 +45,7 @@ afterEach(() => {
 })
 
 describe('account deletion', () => {
-  it('should keep at most 11 and 6 characters, without surrounding blanks', async () => {
+  it('should keep at most 11 and 6 characters, without surrounding blanks, and clear a field', async () => {
     const wrapper = mountScreen()
     const [phoneInput, codeInput] = wrapper.findAll('input')
     await phoneInput.setValue('138000000021234')
@@ -54,6 +54,9 @@ describe('account deletion', () => {
     expect((codeInput.element as HTMLInputElement).value).toBe('123456')
     await phoneInput.setValue(' 138 ')
     expect((phoneInput.element as HTMLInputElement).value).toBe('138')
+    // The clear button stands while the field holds text, focused or not.
+    await wrapper.findAll('.van-field__clear')[0].trigger('touchstart')
+    expect((phoneInput.element as HTMLInputElement).value).toBe('')
   })
 
   it('should count down from 59 a second after the code was sent, and offer the link again after 60 s', async () => {
