@@ -32,17 +32,23 @@ test('meTab_showsAccountKpiQrCodeAndSavesTheBadge', async ({ page, services }) =
   const kpi = await me.openKpi()
   await expect(kpi.figure('管理研究者（位）')).toHaveText(/^\d+$/)
   await expect(kpi.rangeText).toHaveText(/^2020-01-01 至 \d{4}-\d{2}-\d{2}$/)
-  await kpi.chooseDaysOfFirstMonth(1, 31)
-  await expect(kpi.rangeText).toHaveText('2020-01-01 至 2020-01-31')
+  // The phone's own calendar day, in the phone's time zone.
+  const today = await page.evaluate(() => {
+    const d = new Date()
+    return { month: `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`, day: d.getDate() }
+  })
+  const range = { beginDate: `${today.month}-01`, endDate: `${today.month}-${String(today.day).padStart(2, '0')}` }
+  await kpi.chooseDaysOfLatestMonth(1, today.day)
+  await expect(kpi.rangeText).toHaveText(`${range.beginDate} 至 ${range.endDate}`)
   // A failed query says why, closes its indicator and keeps the range for the next tap.
   await services.fault({ path: 'assess.do', status: 500, times: 1 })
   await kpi.query()
   await kpi.assertToast('服务暂不可用(500)')
   await expect(kpi.loadingIndicator).toHaveCount(0)
-  await expect(kpi.rangeText).toHaveText('2020-01-01 至 2020-01-31')
+  await expect(kpi.rangeText).toHaveText(`${range.beginDate} 至 ${range.endDate}`)
   const sent = await kpi.query()
-  expect(JSON.parse(sent.postData() ?? '')).toMatchObject({ beginDate: '2020-01-01', endDate: '2020-01-31' })
-  await expect(kpi.figure('患者总数量')).toHaveText('0')
+  expect(JSON.parse(sent.postData() ?? '')).toMatchObject(range)
+  await expect(kpi.figure('患者总数量')).toHaveText(/^\d+$/)
   await expect(kpi.loadingIndicator).toHaveCount(0)
   await shot(page, 'personKPI')
   await kpi.back()

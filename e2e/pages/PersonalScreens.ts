@@ -51,12 +51,11 @@ export class KpiPage extends RouteScreen {
     return this.screen.locator('.kpi__range .van-cell__value')
   }
 
-  /** Picks two days of the first month the picker offers (January 2020). */
-  async chooseDaysOfFirstMonth(first: number, last: number): Promise<void> {
+  /** Picks two days of the month the picker opens at: the latest one. */
+  async chooseDaysOfLatestMonth(first: number, last: number): Promise<void> {
     await this.screen.locator('.kpi__range').click()
-    // The first month's title stands in the header, not above the month.
-    await expect(this.page.locator('.van-calendar__header-subtitle')).toHaveText('2020年1月')
-    const month = this.page.locator('.van-calendar__month').first()
+    const month = this.page.locator('.van-calendar__month').last()
+    await expect(month).toBeInViewport()
     for (const day of [first, last]) {
       await month.locator('.van-calendar__day').filter({ hasText: new RegExp(`^${day}(\\D|$)`) }).first().click()
     }
