@@ -152,6 +152,27 @@ describe('stack operations', () => {
     expect(navigator.stack).toHaveLength(1)
   })
 
+  it('restart closes every screen and every kept tab, and history steps back to one entry', () => {
+    const calls: string[] = []
+    setHistoryAdapter({ pushed: () => calls.push('push'), replaced: () => calls.push('replace'), retreated: (n) => calls.push(`back ${n}`) })
+    navigator.replace(CLASSIFY)
+    navigator.switchTab(HOME)
+    const home = navigator.current!
+    navigator.switchTab(MINE)
+    navigator.open(VISIT)
+    navigator.open(HISTORY)
+    calls.length = 0
+    expect(navigator.restart(LOGIN)).toBe(true)
+    expect(paths()).toEqual([LOGIN])
+    expect(navigator.mounted.map((e) => e.path)).toEqual([LOGIN])
+    expect(navigator.isAlive(home.key)).toBe(false)
+    expect(calls).toEqual(['back 2'])
+    // A tab chosen afterwards is a new entry, not the one drawn before.
+    navigator.switchTab(HOME)
+    expect(navigator.current!.key).not.toBe(home.key)
+    expect(navigator.restart('pages/nowhere/nowhere' as ScreenUrl)).toBe(false)
+  })
+
   it.each([
     ['back from sign-in after it replaced the start screen', [['replace', LOGIN]]],
     ['back at the start screen', []],

@@ -110,6 +110,23 @@ export const navigator = {
   },
 
   /**
+   * Closes every screen, the tab screens kept alive included, and shows the target alone: after a
+   * sign-out nothing drawn for the last worker may come back when the next one signs in.
+   */
+  restart(url: ScreenUrl, query?: Record<string, unknown>): boolean {
+    const target = _resolve(url, query)
+    if (!target) return false
+    const closed = _state.stack.length - 1
+    const entry = _entry(target.row, target.query)
+    _state.tabs.splice(0, _state.tabs.length, ...(target.row.tab ? [entry] : []))
+    _state.stack.splice(0, _state.stack.length, entry)
+    _settle()
+    if (closed > 0) _history?.retreated(closed)
+    else _history?.replaced()
+    return true
+  },
+
+  /**
    * Closes the showing screen and returns to the one below. At a quit screen, or with nothing
    * below, runs the quit routine instead and answers false.
    */

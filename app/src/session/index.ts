@@ -2,3 +2,4 @@
 // session database's stored worker (read at start-up, written by sign-in, emptied by sign-out).
 export { readDocToken, removeDocToken, writeDocToken } from './docToken'
 export { clearStoredSession, preloadSessionDb, readStoredSession, type StoredSession } from './sessionDb'
+export { signOutAndWipe } from './signOut'

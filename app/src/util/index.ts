@@ -2,3 +2,4 @@
 export { checkMobile, idValidate, formIsEmpty } from './validate'
 export { getImage, getBoxImage, getCodeOptions, type BoxImage, type CodeOption } from './lookups'
 export { _debounce, DEFAULT_DEBOUNCE_MS } from './debounce'
+export { displayText } from './display'
