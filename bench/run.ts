@@ -1,9 +1,10 @@
-// Benchmarks (not tests): `npm run bench [size|startup|load]`. Figures are printed and written
+// Benchmarks (not tests): `npm run bench [size|startup|load|researchers]`. Figures are printed and written
 // to bench/results/. Budget: first-screen JS + CSS at most 100 KB gzipped, the wasm apart.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { measureSize } from './size'
 import { measureStartup } from './startup'
 import { measureLoad } from './load'
+import { measureResearchers } from './researchers'
 import { startServices, type RunningServices } from '../e2e/support/services'
 
 const FIRST_SCREEN_BUDGET = 100 * 1024
@@ -37,6 +38,11 @@ if (which === 'all' || which === 'load') {
   const load = await withServices((s) => measureLoad(s))
   results.load = load
   for (const f of load) console.log(`${f.name}: ${f.requestsPerSec} req/s, p99 ${f.p99Ms} ms, errors ${f.errors}, non-2xx ${f.non2xx}`)
+}
+if (which === 'all' || which === 'researchers') {
+  const researchers = await withServices((s) => measureResearchers(s))
+  results.researchers = researchers
+  console.log(`researcher tab, 4x CPU throttle, median of ${researchers.runs} (${researchers.researchers} researchers): tab → first 20 drawn ${researchers.first20Ms.median} ms; → 60 after two load-mores ${researchers.sixtyMs.median} ms`)
 }
 mkdirSync('bench/results', { recursive: true })
 writeFileSync(`bench/results/${which}-${new Date().toISOString().replace(/[:.]/g, '-')}.json`, JSON.stringify(results, null, 2))
