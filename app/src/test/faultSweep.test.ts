@@ -94,9 +94,11 @@ describe.each(FAULTS)('every built screen under %s', (_fault, answer) => {
       await vi.advanceTimersByTimeAsync(1000)
       await flushPromises()
     }
+    // Each request first opens the sealed token through IndexedDB and WebCrypto, which finish on
+    // the real event loop and may outlast the turns above: wait for them, a little, in real time.
+    await vi.waitFor(() => expect(loadingOpen).toBe(0), { timeout: 2000, interval: 10 })
     expect(errors).toEqual([])
     expect(escaped).toEqual([])
-    expect(loadingOpen).toBe(0)
     expect(wrapper.find('.host').element.childElementCount + wrapper.text().length).toBeGreaterThan(0)
     wrapper.unmount()
   })
