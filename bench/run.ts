@@ -1,10 +1,11 @@
-// Benchmarks (not tests): `npm run bench [size|startup|load|form]`. Figures are printed and written
+// Benchmarks (not tests): `npm run bench [size|startup|load|form|researchers]`. Figures are printed and written
 // to bench/results/. Budget: first-screen JS + CSS at most 100 KB gzipped, the wasm apart.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { measureSize } from './size'
 import { measureStartup } from './startup'
 import { measureLoad } from './load'
 import { measureForm } from './form'
+import { measureResearchers } from './researchers'
 import { startServices, type RunningServices } from '../e2e/support/services'
 
 const FIRST_SCREEN_BUDGET = 100 * 1024
@@ -47,6 +48,11 @@ if (which === 'all' || which === 'form') {
     console.log(`form ${f.fields} fields, ${f.cpuThrottle}x CPU: mount ${f.mountMs} ms, keystroke ${f.keystrokeMs} ms, linkage ${f.linkageMs} ms`)
   }
   for (const r of form.ratios) console.log(`form 1000/100 at ${r.cpuThrottle}x CPU: keystroke ${r.keystroke}x, linkage ${r.linkage}x`)
+}
+if (which === 'all' || which === 'researchers') {
+  const researchers = await withServices((s) => measureResearchers(s))
+  results.researchers = researchers
+  console.log(`researcher tab, 4x CPU throttle, median of ${researchers.runs} (${researchers.researchers} researchers): tab → first 20 drawn ${researchers.first20Ms.median} ms; → 60 after two load-mores ${researchers.sixtyMs.median} ms`)
 }
 mkdirSync('bench/results', { recursive: true })
 writeFileSync(`bench/results/${which}-${new Date().toISOString().replace(/[:.]/g, '-')}.json`, JSON.stringify(results, null, 2))
