@@ -113,10 +113,11 @@ test('embeddedPage_showsWebPagesAndTheLocalErrorPageAsText', async ({ page, serv
   await page.goto(screen(`?url=${encodeURIComponent('javascript:alert(1)')}`))
   await expect(frame.locator('#code')).toHaveText('404')
 
+  // A web page is framed as given, without our origin (so its scripts cannot reach our storage,
+  // and under the services' script policy our own pages would not run in it).
   const web = `${services.baseUrl}/hybrid/error.html?code=500&msg=500`
   await page.goto(screen(`?url=${encodeURIComponent(web)}`))
-  await expect(frame.locator('#code')).toHaveText('500')
-  await expect(frame.locator('#text')).toHaveText('服务器内部错误')
+  await expect(page.locator('iframe.web-view')).toHaveAttribute('src', web)
   await expect(page.locator('iframe.web-view')).toHaveAttribute('sandbox', 'allow-scripts allow-forms allow-popups')
   await expect(page.locator('.q-loading:visible')).toHaveCount(0)
 

@@ -46,7 +46,7 @@ describe('security headers', () => {
     })
     const csp = String(res.headers['content-security-policy'])
     for (const directive of ["default-src 'self'", "script-src 'self' 'wasm-unsafe-eval'", "img-src 'self' data: blob:",
-      "connect-src 'self'", "frame-ancestors 'self'", "object-src 'none'"]) expect(csp).toContain(directive)
+      "connect-src 'self'", "frame-src 'self' https: http:", "frame-ancestors 'self'", "object-src 'none'"]) expect(csp).toContain(directive)
   })
 
   it.each([

@@ -16,7 +16,8 @@ export const CONTENT_SECURITY_POLICY = {
   connectSrc: ["'self'"],
   workerSrc: ["'self'", 'blob:'],
   manifestSrc: ["'self'"],
-  frameSrc: ["'self'"],
+  // The embedded page shows web documents from anywhere, sandboxed without our origin.
+  frameSrc: ["'self'", 'https:', 'http:'],
   objectSrc: ["'none'"],
   baseUri: ["'self'"],
   formAction: ["'self'"],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { LOCAL_ERROR_PAGE, embeddedAddress } from './webAddress'
+import { LOCAL_ERROR_PAGE, embeddedAddress, sandboxFor } from './webAddress'
 
 describe('embeddedAddress', () => {
   it.each([
@@ -13,5 +13,13 @@ describe('embeddedAddress', () => {
     ['a relative path', '/main/files/1', LOCAL_ERROR_PAGE],
   ])('%s', (_name, url, shown) => {
     expect(embeddedAddress(url)).toBe(shown)
+  })
+})
+
+describe('sandboxFor', () => {
+  it('should keep our origin only for the app\'s own error page', () => {
+    expect(sandboxFor(LOCAL_ERROR_PAGE)).toContain('allow-same-origin')
+    expect(sandboxFor('https://example.org/')).not.toContain('allow-same-origin')
+    expect(sandboxFor(`https://example.org/${LOCAL_ERROR_PAGE}`)).not.toContain('allow-same-origin')
   })
 })

@@ -3,6 +3,15 @@
 
 export const LOCAL_ERROR_PAGE = 'hybrid/error.html'
 
+/**
+ * How a document is framed. Web pages run without our origin, so they can never reach the
+ * worker's storage; the app's own error page keeps it, or the services' script policy ('self')
+ * would not let its script run in an origin-less frame.
+ */
+export function sandboxFor(address: string): string {
+  return address === LOCAL_ERROR_PAGE ? 'allow-scripts allow-same-origin' : 'allow-scripts allow-forms allow-popups'
+}
+
 /** The address to embed: `url` when it is an http(s) address, else the local error page. */
 export function embeddedAddress(url: string | undefined): string {
   if (!url) return LOCAL_ERROR_PAGE
