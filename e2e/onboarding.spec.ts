@@ -2,11 +2,12 @@
 // identity card; and a refusal of the convention.
 import { PNG } from 'pngjs'
 import { test, expect } from './support/fixtures'
-import { openScreenAs } from './support/appStore'
 import { samplePng } from './support/samplePng'
 import { ConventionPage } from './pages/ConventionPage'
 import { IdentityPage } from './pages/IdentityPage'
+import { LabourAgreementPage } from './pages/LabourAgreementPage'
 import { LoginPage } from './pages/LoginPage'
+import { MePage } from './pages/MePage'
 import { ProjectSelectionPage } from './pages/ProjectSelectionPage'
 
 const NEW_WORKER = { phone: '13800000001', id: '1001', name: '林晓' }
@@ -58,9 +59,23 @@ test('refusingConvention_signsOutForGood', async ({ page, services }) => {
 test('identityCard_bothSidesUploaded_readsNameBackAndVerifies', async ({ page, services }) => {
   await page.goto(services.baseUrl)
   await (await new LoginPage(page).assertShowing()).signIn(NEW_WORKER.phone, () => services.lastCode(NEW_WORKER.phone))
-  await new ConventionPage(page).assertShowing()
-  // The way in is the Me tab; here the screen is opened as the Me tab would open it.
-  await openScreenAs(page, services.baseUrl, 'pages/personIdCardRz/personIdCardRz', { workerId: NEW_WORKER.id })
+  const agreement = await (await new ConventionPage(page).assertShowing()).accept()
+  await agreement.signByHand()
+  await agreement.submit()
+  await (await new ProjectSelectionPage(page).assertShowing()).choose('慢病管理研究')
+  await page.getByRole('tab', { name: '我的' }).click()
+  const me = await new MePage(page).assertShowing()
+
+  // Reopened from the Me tab, the signed agreement shows its signature and cannot be signed again.
+  await me.row('劳务协议').click()
+  const signed = await new LabourAgreementPage(page).assertShowing()
+  await expect(signed.signature).toBeVisible()
+  await expect(signed.screen.getByRole('button', { name: '点击签名' })).toHaveCount(0)
+  await expect(signed.loadingIndicator).toHaveCount(0)
+  await page.screenshot({ path: test.info().outputPath('agreement-reopened.png') })
+  await page.getByTestId('title-back').click()
+
+  await me.row('身份认证').click()
   const identity = await new IdentityPage(page).assertShowing()
   await page.screenshot({ path: test.info().outputPath('identity-empty.png') })
 

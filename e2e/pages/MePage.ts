@@ -1,5 +1,6 @@
 // The "我的" tab: the worker's name, the menu of personal screens and "退出登录".
 import { expect, type Locator, type Page } from '@playwright/test'
+import { signInOnboarded } from '../support/journeys'
 import type { RunningServices } from '../support/services'
 import { AppShell } from './AppShell'
 import { LoginPage } from './LoginPage'
@@ -13,8 +14,7 @@ export class MePage extends AppShell {
 
   /** Signs in, picks the first project on project selection and opens the "我的" tab. */
   static async reach(page: Page, services: RunningServices, phone: string): Promise<MePage> {
-    await page.goto(services.baseUrl)
-    await (await new LoginPage(page).assertShowing()).signIn(phone, () => services.lastCode(phone))
+    await signInOnboarded(page, services, { phone })
     await page.locator('.classify .van-cell').first().click()
     await page.getByRole('tab', { name: '我的' }).click()
     return new MePage(page).assertShowing()
