@@ -1,7 +1,14 @@
 // Which component draws a screen: the file pages/<name>/<name>.vue of its route path, loaded on
 // first use (one chunk per screen). A screen whose file is not there yet shows the placeholder.
-import { defineAsyncComponent, type Component } from 'vue'
+// A chunk that fails to arrive shows a failure screen with a retry; a slow one, an indicator.
+import { defineAsyncComponent, defineComponent, h, inject, onMounted, provide, ref, type Component, type InjectionKey } from 'vue'
 import NotBuilt from '../pages/_notBuilt/_notBuilt.vue'
+import PageLoadFailed from './PageLoadFailed.vue'
+import PageLoading from './PageLoading.vue'
+import { markScreenShown } from '@/platform/perf'
+
+/** How long a screen's chunk may take before the loading indicator shows. */
+export const PAGE_LOADING_DELAY_MS = 300
 
 type Loader = () => Promise<unknown>
 
@@ -31,9 +38,7 @@ export function pageComponentFor(path: string): Component {
   let component = _components.get(path)
   if (!component) {
     const load = _loaders[path]
-    component = load
-      ? defineAsyncComponent(() => load().then((mod) => (mod as { default: Component }).default))
-      : NotBuilt
+    component = load ? loadablePage(path, load) : NotBuilt
     _components.set(path, component)
   }
   return component
@@ -42,4 +47,48 @@ export function pageComponentFor(path: string): Component {
 /** Test seam: draw screens with these components (others show the placeholder); null restores the page files. */
 export function setPageComponents(components: Record<string, Component> | null): void {
   _overrides = components
+}
+
+/**
+ * A screen drawn from a chunk loaded on demand. Each retry mounts a fresh async wrapper, which
+ * asks for the chunk again (a failed import is not kept by the browser, nor by Vue).
+ */
+export function loadablePage(path: string, load: Loader): Component {
+  const Async = defineAsyncComponent({
+    loader: () => load().then((mod) => _markedWhenShown(path, (mod as { default: Component }).default)),
+    loadingComponent: PageLoading,
+    delay: PAGE_LOADING_DELAY_MS,
+    errorComponent: _FailedWithRetry,
+  })
+  return defineComponent({
+    name: 'LoadablePage',
+    setup() {
+      const attempt = ref(0)
+      provide(_RETRY, () => {
+        attempt.value++
+      })
+      return () => h(Async, { key: attempt.value })
+    },
+  })
+}
+
+const _RETRY: InjectionKey<() => void> = Symbol('retry page load')
+
+const _FailedWithRetry = defineComponent({
+  name: 'PageLoadFailedWithRetry',
+  setup() {
+    const retry = inject(_RETRY, () => {})
+    return () => h(PageLoadFailed, { onRetry: retry })
+  },
+})
+
+/** The screen itself, marking the moment it is first in the document (start-up benchmark). */
+function _markedWhenShown(path: string, screen: Component): Component {
+  return defineComponent({
+    name: 'ShownMark',
+    setup() {
+      onMounted(() => markScreenShown(path))
+      return () => h(screen)
+    },
+  })
 }

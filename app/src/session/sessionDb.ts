@@ -30,6 +30,16 @@ export interface StoredSession {
 /** Loads the SQLite engine; swapped in tests, where Node finds the wasm itself. */
 export type SqlJsLoader = () => Promise<SqlJsStatic>
 
+export const SQL_ENGINE_UNAVAILABLE_MSG = '本地数据加载失败，请检查网络后重试'
+
+/** Why the session database could not be opened: the SQLite engine did not arrive. */
+export class SqlEngineUnavailable extends Error {
+  constructor(cause: unknown) {
+    super('SQLite engine could not be loaded', { cause })
+    this.name = 'SqlEngineUnavailable'
+  }
+}
+
 export const ADD_REFUSED = '错误添加'
 export const READ_REFUSED = '错误查询'
 export const UPDATE_REFUSED = '错误修改'
@@ -160,10 +170,11 @@ export function _resetSessionDb(): void {
   _queue = Promise.resolve()
 }
 
+/** The engine, loaded once; a failed load is forgotten so that the next need loads it afresh. */
 function loadSqlJs(): Promise<SqlJsStatic> {
   return (_sql ??= _loader().catch((err: unknown) => {
     _sql = null
-    throw err
+    throw new SqlEngineUnavailable(err)
   }))
 }
 
@@ -173,7 +184,22 @@ async function defaultLoader(): Promise<SqlJsStatic> {
   // the browser build needs the bundled file's address.
   if (typeof process !== 'undefined' && process.versions?.node) return initSqlJs()
   const { default: wasmUrl } = await import('sql.js/dist/sql-wasm-browser.wasm?url')
-  return initSqlJs({ locateFile: () => wasmUrl })
+  // sql.js keeps its first init promise for good, a rejected one too, and a failed fetch inside it
+  // aborts the runtime. So the engine is fetched and compiled here, where a failure can be tried
+  // again, and sql.js only instantiates the compiled module.
+  const engine = await compileEngine(wasmUrl)
+  return initSqlJs({
+    instantiateWasm(imports, done) {
+      void WebAssembly.instantiate(engine, imports).then((instance) => done(instance))
+      return {}
+    },
+  })
+}
+
+async function compileEngine(url: string): Promise<WebAssembly.Module> {
+  const res = await fetch(url)
+  if (!res.ok) throw new Error(`SQLite engine: HTTP ${res.status}`)
+  return WebAssembly.compileStreaming(res)
 }
 
 function readable(SQL: SqlJsStatic, bytes: Uint8Array): Database | null {

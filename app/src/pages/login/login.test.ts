@@ -2,8 +2,10 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { Reply } from '@/api/types'
 import type { Ui } from '@/platform/ui'
+import initSqlJs from 'sql.js'
 import {
-  SESSION_TABLE, _resetSessionDb, addSessionRow, createSessionTable, open, readStoredSession, readTable,
+  SESSION_TABLE, SQL_ENGINE_UNAVAILABLE_MSG, _resetSessionDb, addSessionRow, createSessionTable, open,
+  readStoredSession, readTable, setSqlJsLoader,
 } from '@/session/sessionDb'
 import { _resetIdb } from '@/platform/idb'
 import Login from './login.vue'
@@ -77,6 +79,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers()
+  setSqlJsLoader(null)
 })
 
 const codeButton = (w: VueWrapper) => w.findAll('button').find((b) => /获取验证码|已发送/.test(b.text()))!
@@ -268,6 +271,24 @@ describe('login: sign-in', () => {
     expect(nav.replaceScreen).not.toHaveBeenCalled()
     await signIn(w)
     expect(api.workerPhoneLogin).toHaveBeenCalledTimes(2)
+  })
+
+  it('should say so when the SQLite engine did not arrive, and save on the next sign-in', async () => {
+    let engineLoads = 0
+    setSqlJsLoader(() => (++engineLoads === 1 ? Promise.reject(new Error('wasm fetch aborted')) : initSqlJs()))
+    const w = mount(Login)
+    await fill(w)
+    await signIn(w)
+    await until(() => toasts.length === 2)
+    expect(toasts).toEqual(['登录成功', SQL_ENGINE_UNAVAILABLE_MSG])
+    expect(nav.replaceScreen).not.toHaveBeenCalled()
+
+    await signIn(w)
+    await until(() => nav.replaceScreen.mock.calls.length > 0)
+    expect(engineLoads).toBe(2)
+    expect(nav.replaceScreen).toHaveBeenCalledWith(expect.any(Number), START)
+    _resetSessionDb()
+    expect(await readStoredSession()).toEqual({ phone: PHONE, token: TOKEN })
   })
 
   it('should open the legal screens on top', async () => {
