@@ -5,6 +5,8 @@ import App from './App.vue'
 import { navigator, setHistoryAdapter, startNavigator } from './router/navigator'
 import { attachBrowserHistory, startUrlFromLocation } from './platform/history'
 import { preloadSessionDb } from './session/sessionDb'
+import { startServiceWorker } from './platform/serviceWorker'
+import { ENTRY_PATH } from './router/screens'
 
 // The SQLite engine is the largest download: fetch it beside the first screen, not after it.
 preloadSessionDb()
@@ -16,3 +18,5 @@ startNavigator(startUrlFromLocation())
 setHistoryAdapter(attachBrowserHistory(() => navigator.back(), navigator.stack.length))
 
 app.mount('#app')
+
+startServiceWorker(() => navigator.current?.path === ENTRY_PATH)
