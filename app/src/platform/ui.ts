@@ -37,6 +37,10 @@ export interface Ui {
 
 allowMultipleToast(true)
 
+// Vant draws toasts in a popup announced as an unnamed dialog; a toast is a status message, read
+// out without moving focus. Extra options fall through to the popup's element.
+const _STATUS_ROLE = { role: 'status' } as object
+
 let _toast: ToastWrapperInstance | null = null
 let _loading: ToastWrapperInstance | null = null
 
@@ -50,11 +54,12 @@ export const vantUi: Ui = {
       type: icon === 'success' ? 'success' : icon === 'default' ? 'fail' : 'text',
       duration,
       className: 'q-toast',
+      ..._STATUS_ROLE,
     })
   },
   showLoading(text) {
     _loading?.close()
-    _loading = showLoadingToast({ message: text, forbidClick: true, duration: 0, className: 'q-loading' })
+    _loading = showLoadingToast({ message: text, forbidClick: true, duration: 0, className: 'q-loading', ..._STATUS_ROLE })
   },
   hideLoading() {
     _loading?.close()
