@@ -15,7 +15,8 @@ export interface RunningServices {
   stop(): Promise<void>
 }
 
-export async function startServices(): Promise<RunningServices> {
+/** `staticDir`: the built app to serve (app/dist unless given; benchmarks compare builds). */
+export async function startServices({ staticDir = 'app/dist' }: { staticDir?: string } = {}): Promise<RunningServices> {
   const dir = mkdtempSync(join(tmpdir(), 'quillan-e2e-'))
   const dbPath = join(dir, 'quillan.db')
   const child = spawn(process.execPath, ['--import', 'tsx', 'services/server.ts'], {
@@ -26,7 +27,7 @@ export async function startServices(): Promise<RunningServices> {
       QUILLAN_MODE: 'test',
       QUILLAN_DB: dbPath,
       QUILLAN_UPLOADS: join(dir, 'uploads'),
-      QUILLAN_STATIC: 'app/dist',
+      QUILLAN_STATIC: staticDir,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })

@@ -3,6 +3,10 @@
 // A chunk that fails to arrive shows a failure screen with a retry; a slow one, an indicator.
 import { defineAsyncComponent, defineComponent, h, inject, onMounted, provide, ref, type Component, type InjectionKey } from 'vue'
 import NotBuilt from '../pages/_notBuilt/_notBuilt.vue'
+// The entry screen ships with the shell: it is always drawn first, so a chunk of its own would
+// only add a round trip before anything shows.
+import StartPage from '../pages/startPage/startPage.vue'
+import { ENTRY_PATH } from './screens'
 import PageLoadFailed from './PageLoadFailed.vue'
 import PageLoading from './PageLoading.vue'
 import { markScreenShown } from '@/platform/perf'
@@ -12,7 +16,7 @@ export const PAGE_LOADING_DELAY_MS = 300
 
 type Loader = () => Promise<unknown>
 
-const _files = import.meta.glob(['../pages/*/*.vue', '!../pages/_notBuilt/*'])
+const _files = import.meta.glob(['../pages/*/*.vue', '!../pages/_notBuilt/*', '!../pages/startPage/*'])
 
 /** Route path ('pages/login/login') → loader, only for files named after their folder. */
 function _loadersFromFiles(): Record<string, Loader> {
@@ -29,7 +33,16 @@ const _components = new Map<string, Component>()
 let _overrides: Record<string, Component> | null = null
 
 export function hasPageFile(path: string): boolean {
-  return path in _loaders
+  return path === ENTRY_PATH || path in _loaders
+}
+
+/**
+ * Starts fetching a screen's chunk before it opens (start-up knows its next screen during its
+ * pause). A failure is left to the opening, which shows it and offers the retry.
+ */
+export function preloadPage(url: string): void {
+  const load = _loaders[url.replace(/^\//, '')]
+  load?.().catch((err: unknown) => console.debug('screen chunk not preloaded', err))
 }
 
 /** The component for a route path; the same instance every time, so hosts can reuse it. */
@@ -38,7 +51,8 @@ export function pageComponentFor(path: string): Component {
   let component = _components.get(path)
   if (!component) {
     const load = _loaders[path]
-    component = load ? loadablePage(path, load) : NotBuilt
+    if (path === ENTRY_PATH) component = _markedWhenShown(path, StartPage)
+    else component = load ? loadablePage(path, load) : _markedWhenShown(path, NotBuilt)
     _components.set(path, component)
   }
   return component

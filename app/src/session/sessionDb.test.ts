@@ -165,6 +165,13 @@ describe('session database', () => {
 })
 
 describe('session database: engine load', () => {
+  it('should answer a first launch (no file yet) without loading the engine', async () => {
+    let loads = 0
+    setSqlJsLoader(() => { loads++; return initSqlJs() })
+    await expect(readStoredSession()).rejects.toThrow(READ_REFUSED)
+    expect(loads).toBe(0)
+  })
+
   it('should load the engine afresh after a failed load and find the stored session untouched', async () => {
     await open()
     await createSessionTable()

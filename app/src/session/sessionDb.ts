@@ -131,6 +131,8 @@ export function readTable(table?: string | null): Promise<SessionRow[]> {
  * cannot be opened or the table does not exist.
  */
 export async function readStoredSession(): Promise<StoredSession | null> {
+  // No file yet (a first launch) holds no table: say so without waiting for the engine.
+  if (!isOpen() && !(await idbGet<Uint8Array>(SESSION_DB_FILE))) throw new Error(READ_REFUSED)
   await ensureOpen()
   const [first] = await readTable(SESSION_TABLE)
   if (!first?.phone || !first.token) return null
@@ -179,11 +181,14 @@ function loadSqlJs(): Promise<SqlJsStatic> {
 }
 
 async function defaultLoader(): Promise<SqlJsStatic> {
-  const { default: initSqlJs } = await import('sql.js')
   // Node (tests, tools) resolves sql.js to its Node build, which finds the wasm beside itself;
   // the browser build needs the bundled file's address.
-  if (typeof process !== 'undefined' && process.versions?.node) return initSqlJs()
-  const { default: wasmUrl } = await import('sql.js/dist/sql-wasm-browser.wasm?url')
+  if (typeof process !== 'undefined' && process.versions?.node) return (await import('sql.js')).default()
+  // Glue and engine address at once: one round trip, not two in a row.
+  const [{ default: initSqlJs }, { default: wasmUrl }] = await Promise.all([
+    import('sql.js'),
+    import('sql.js/dist/sql-wasm-browser.wasm?url'),
+  ])
   // sql.js keeps its first init promise for good, a rejected one too, and a failed fetch inside it
   // aborts the runtime. So the engine is fetched and compiled here, where a failure can be tried
   // again, and sql.js only instantiates the compiled module.

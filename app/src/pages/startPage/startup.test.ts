@@ -176,6 +176,19 @@ describe('runStartup', () => {
     expect(log).toEqual([['toast', SQL_ENGINE_UNAVAILABLE_MSG], ['replace', LOGIN_ROUTE]])
   })
 
+  it.each([
+    ['the routed screen', {}, PROJECT_ROUTE, 200],
+    ['sign-in without a session', { loadSession: vi.fn(async () => null) }, LOGIN_ROUTE, 500],
+  ])('should preload %s before its pause', async (_case, overrides, route, pause) => {
+    const { deps } = fakeDeps({ ...overrides, preload: vi.fn() })
+    const done = runStartup(deps)
+    await vi.advanceTimersByTimeAsync(pause - 1)
+    expect(deps.preload).toHaveBeenCalledWith(route)
+    expect(deps.replace).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(await done).toBe(route)
+  })
+
   it('should not ask the server without a session', async () => {
     const { deps } = fakeDeps({ loadSession: vi.fn(async () => null) })
     await runStartupDone(deps)

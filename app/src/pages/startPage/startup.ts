@@ -43,6 +43,8 @@ export interface StartupDeps {
   replace(url: string): void
   /** Resolves once the toast is up. */
   toast(text: string | undefined): Promise<void>
+  /** Starts loading the next screen's code while start-up pauses before routing there. */
+  preload?(route: string): void
   /** setTimeout unless given. */
   wait?(ms: number): Promise<void>
 }
@@ -117,6 +119,7 @@ function onManagerMark(deps: StartupDeps, reply: Reply): void {
 }
 
 async function leave(deps: StartupDeps, wait: (ms: number) => Promise<void>, ms: number, route: string): Promise<string> {
+  deps.preload?.(route)
   await wait(ms)
   deps.replace(route)
   return route
