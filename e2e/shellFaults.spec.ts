@@ -6,6 +6,7 @@ import { LoginPage } from './pages/LoginPage'
 import { SQLITE_ENGINE, breakRequests, screenChunk, type RequestFault } from './support/breakRequests'
 
 const NEW_WORKER = '13800000001'
+const ONBOARDED_WORKER = '13800000002'
 const CONVENTION_TITLE = '「Zelora」社工公约'
 const ENGINE_MESSAGE = '本地数据加载失败，请检查网络后重试'
 const UNREADABLE_MESSAGE = '服务器返回的数据无法识别，请稍后重试'
@@ -76,22 +77,43 @@ test('engineAbortedOnce_storedSessionStillSignsIn', async ({ page, services }) =
   expect(errors).toEqual([])
 })
 
-test('engineUnreachableAtLaunch_saysSoAndSignInAfterRecoverySaves', async ({ page, services }) => {
+test('engineUnreachableWithStoredSession_saysSoAndKeepsTheSession', async ({ page, services }) => {
+  await page.goto(services.baseUrl)
+  await (await new LoginPage(page).assertShowing()).signIn(NEW_WORKER, () => services.lastCode(NEW_WORKER))
+  const shell = new AppShell(page)
+  await shell.assertTitle(CONVENTION_TITLE)
+
+  let networkBack = false
+  await breakRequests(page, SQLITE_ENGINE, 'aborted', () => !networkBack)
+  await page.reload()
+  const login = await new LoginPage(page).assertShowing()
+  await login.assertToast(ENGINE_MESSAGE)
+
+  networkBack = true
+  await page.reload()
+  await shell.assertTitle(CONVENTION_TITLE)
+  await expect(page.getByPlaceholder('请输入手机号')).toHaveCount(0)
+})
+
+test('engineUnreachableAtSignIn_saysSoAndSignInAfterRecoverySaves', async ({ page, services }) => {
   const errors: string[] = []
   page.on('pageerror', (err) => errors.push(err.message))
   let networkBack = false
   await breakRequests(page, SQLITE_ENGINE, 'aborted', () => !networkBack)
   await page.goto(services.baseUrl)
   const login = await new LoginPage(page).assertShowing()
-  await login.assertToast(ENGINE_MESSAGE)
-
-  networkBack = true
   await login.signIn(NEW_WORKER, () => services.lastCode(NEW_WORKER))
-  const shell = new AppShell(page)
-  await shell.assertTitle(CONVENTION_TITLE)
-  // Saved: the next launch signs in without asking.
+  await login.assertToast(ENGINE_MESSAGE)
+  await login.assertShowing()
+
+  // Back on the network, the next sign-in (here a colleague's, on a fresh launch) is kept.
+  networkBack = true
   await page.reload()
-  await shell.assertTitle(CONVENTION_TITLE)
+  await (await new LoginPage(page).assertShowing()).signIn(ONBOARDED_WORKER, () => services.lastCode(ONBOARDED_WORKER))
+  const projects = page.locator('[data-route="pages/workerClassify/workerClassify"]')
+  await expect(projects).toBeVisible()
+  await page.reload()
+  await expect(projects).toBeVisible()
   await expect(page.getByPlaceholder('请输入手机号')).toHaveCount(0)
   expect(errors).toEqual([])
 })
