@@ -31,7 +31,7 @@ export class LoginPage extends AppShell {
     await this.requestCode(phone)
     await this.assertToast('验证码已发送')
     await this.codeField.fill(await codeFor())
-    await this.page.getByRole('checkbox', { name: '我已阅读并同意相关' }).click()
+    await this.page.getByRole('checkbox').click()
     await this.page.getByRole('button', { name: '登录' }).click()
     await this.assertToast('登录成功')
   }
