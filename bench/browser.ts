@@ -1,5 +1,5 @@
 // The phone-sized Chromium the benchmarks measure in, with 4x CPU throttling, and the in-page
-// marks they read. The service worker is blocked: the figures are for the app's own loading.
+// marks they read. The service worker is blocked unless a measurement asks for it.
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
 import { chromiumPath } from '../e2e/support/chromium'
 

@@ -39,6 +39,7 @@ if (which === 'all' || which === 'startup') {
   console.log(`start-up, 4x CPU throttle, median of ${startup.runs} (navigation start → screen-shown mark):`)
   console.log(`  first launch → sign-in ${app.firstLaunchMs.median} ms; bare page cold ${bare.coldMs.median} ms; ratio ${ratio.firstLaunch} (500 ms pause taken out)`)
   console.log(`  stored session → routed ${app.storedSessionMs.median} ms; bare page warm ${bare.warmMs.median} ms; ratio ${ratio.storedSession} (200 ms pause taken out)`)
+  console.log(`  stored session with the service worker installed (a second worker, routed to the convention) → ${app.installedMs.median} ms`)
 }
 if (which === 'all' || which === 'load') {
   const load = await withServices((s) => measureLoad(s))

@@ -17,14 +17,15 @@ export interface Timing {
 export interface StartupReport {
   runs: number
   bare: { coldMs: Timing; warmMs: Timing }
-  app: { firstLaunchMs: Timing; storedSessionMs: Timing }
+  /** `installedMs`: the stored-session reopen with the service worker running, as on a phone. */
+  app: { firstLaunchMs: Timing; storedSessionMs: Timing; installedMs: Timing }
   /** (app median − mandated pause) / bare median; the goal is at most 1.5. */
   ratio: { firstLaunch: number; storedSession: number }
 }
 
 const SIGN_IN_SHOWN = 'screen-shown:pages/login/login'
-const ONBOARDED_WORKER = '13800000002'
-const PROJECT_ROUTE = 'pages/workerClassify/workerClassify'
+const ONBOARDED = { phone: '13800000002', shown: 'screen-shown:pages/workerClassify/workerClassify' }
+const NEW = { phone: '13800000001', shown: 'screen-shown:pages/agree/agree' }
 
 export async function measureStartup(services: RunningServices, runs = 7): Promise<StartupReport> {
   const bare = await startBarePage()
@@ -39,27 +40,40 @@ export async function measureStartup(services: RunningServices, runs = 7): Promi
     await bareContext.close()
 
     // One signed-in profile reopened; the onboarded worker is routed to project selection.
-    const appContext = await phoneContext(browser)
-    const signInPage = await appContext.newPage()
-    await signInPage.goto(services.baseUrl)
-    await signInThroughUi(signInPage, services, ONBOARDED_WORKER)
-    await markTime(signInPage, `screen-shown:${PROJECT_ROUTE}`)
-    await signInPage.close()
-    const appWarm = await warmRuns(runs, appContext, services.baseUrl, `screen-shown:${PROJECT_ROUTE}`)
+    const appContext = await signedInContext(browser, services, ONBOARDED, 'block')
+    const appWarm = await warmRuns(runs, appContext, services.baseUrl, ONBOARDED.shown)
     await appContext.close()
+    // A second worker (the services allow one code a minute per phone), routed to the convention.
+    const installedContext = await signedInContext(browser, services, NEW, 'allow')
+    const appInstalled = await warmRuns(runs, installedContext, services.baseUrl, NEW.shown)
+    await installedContext.close()
 
     const timing = (all: number[]): Timing => ({ median: median(all), all })
     const ratio = (app: number[], pause: number, yardstick: number[]) => Number(((median(app) - pause) / median(yardstick)).toFixed(2))
     return {
       runs,
       bare: { coldMs: timing(bareCold), warmMs: timing(bareWarm) },
-      app: { firstLaunchMs: timing(appCold), storedSessionMs: timing(appWarm) },
+      app: { firstLaunchMs: timing(appCold), storedSessionMs: timing(appWarm), installedMs: timing(appInstalled) },
       ratio: { firstLaunch: ratio(appCold, NO_SESSION_DELAY_MS, bareCold), storedSession: ratio(appWarm, ROUTE_DELAY_MS, bareWarm) },
     }
   } finally {
     await browser.close()
     await bare.close()
   }
+}
+
+/** A profile signed in once and routed on, its service worker ready when allowed. */
+async function signedInContext(
+  browser: Browser, services: RunningServices, worker: { phone: string; shown: string }, serviceWorkers: 'block' | 'allow',
+): Promise<BrowserContext> {
+  const context = await phoneContext(browser, { serviceWorkers })
+  const page = await context.newPage()
+  await page.goto(services.baseUrl)
+  await signInThroughUi(page, services, worker.phone)
+  await markTime(page, worker.shown)
+  if (serviceWorkers === 'allow') await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+  await page.close()
+  return context
 }
 
 /** Opens a page per run, loads `url` under 4x throttling and reads the mark; `close` ends the run. */
