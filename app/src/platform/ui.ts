@@ -66,8 +66,15 @@ export const vantUi: Ui = {
     _loading = null
   },
   async modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
-    const { showConfirmDialog, showDialog } = await import('./dialog')
-    const open = showCancel ? showConfirmDialog : showDialog
+    let dialogs: typeof import('./dialog')
+    try {
+      dialogs = await import('./dialog')
+    } catch (err) {
+      // Its code could not be fetched: a question not shown is a question not agreed to.
+      console.warn('dialog not loaded', err)
+      return false
+    }
+    const open = showCancel ? dialogs.showConfirmDialog : dialogs.showDialog
     return open({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText })
       .then(() => true, () => false)
   },
