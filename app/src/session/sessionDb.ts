@@ -53,6 +53,9 @@ let _loader: SqlJsLoader = defaultLoader
 let _sql: Promise<SqlJsStatic> | null = null
 let _db: Database | null = null
 let _opening: Promise<void> | null = null
+// The stored file as read at launch. Nothing writes it before the database is open, so the one
+// early read (beside the engine's download) serves both the first-launch test and the open.
+let _launchRead: Promise<Uint8Array | undefined> | null = null
 // Every statement runs through this chain, so a read sees all writes requested before it and
 // each persisted copy includes every earlier change.
 let _queue: Promise<unknown> = Promise.resolve()
@@ -70,8 +73,9 @@ export function open(): Promise<void> {
   if (_db) return Promise.resolve()
   return (_opening ??= (async () => {
     const SQL = await loadSqlJs()
-    const stored = await idbGet<Uint8Array>(SESSION_DB_FILE)
+    const stored = await _launchBytes()
     _db = stored ? readable(SQL, stored) ?? new SQL.Database() : new SQL.Database()
+    _launchRead = null
   })().finally(() => {
     _opening = null
   }))
@@ -132,7 +136,7 @@ export function readTable(table?: string | null): Promise<SessionRow[]> {
  */
 export async function readStoredSession(): Promise<StoredSession | null> {
   // No file yet (a first launch) holds no table: say so without waiting for the engine.
-  if (!isOpen() && !(await idbGet<Uint8Array>(SESSION_DB_FILE))) throw new Error(READ_REFUSED)
+  if (!isOpen() && !(await _launchBytes())) throw new Error(READ_REFUSED)
   await ensureOpen()
   const [first] = await readTable(SESSION_TABLE)
   if (!first?.phone || !first.token) return null
@@ -152,10 +156,21 @@ export async function clearStoredSession(): Promise<void> {
  * wasm loads while the first screen is drawn; a failure is retried by the next `open`.
  */
 export function preloadSessionDb(): void {
+  _launchBytes().catch((err: unknown) => {
+    // Reported by the start screen's own read, which asks IndexedDB again.
+    console.debug('session file not read ahead', err)
+  })
   loadSqlJs().catch(() => {
     // Nothing to report here: the start screen's own open fails the same way and routes on.
     _sql = null
   })
+}
+
+function _launchBytes(): Promise<Uint8Array | undefined> {
+  return (_launchRead ??= idbGet<Uint8Array>(SESSION_DB_FILE).catch((err: unknown) => {
+    _launchRead = null
+    throw err
+  }))
 }
 
 /** Test seam: the engine loader; null restores the default. */
@@ -169,6 +184,7 @@ export function _resetSessionDb(): void {
   _db?.close()
   _db = null
   _opening = null
+  _launchRead = null
   _queue = Promise.resolve()
 }
 
