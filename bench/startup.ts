@@ -71,7 +71,10 @@ async function signedInContext(
   await page.goto(services.baseUrl)
   await signInThroughUi(page, services, worker.phone)
   await markTime(page, worker.shown)
-  if (serviceWorkers === 'allow') await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+  // A build without a service worker never gets one ready: give it ten seconds.
+  if (serviceWorkers === 'allow') {
+    await page.evaluate(() => Promise.race([navigator.serviceWorker.ready, new Promise((r) => setTimeout(r, 10_000))]).then(() => undefined))
+  }
   await page.close()
   return context
 }
