@@ -1,5 +1,5 @@
 /// <reference types="vitest/config" />
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import AutoImport from 'unplugin-auto-import/vite'
@@ -11,28 +11,6 @@ import { DEFAULT_BASES } from './contract/serviceBases.ts'
 // Navigations under the services' prefixes are theirs, never the cached app shell.
 const SERVICE_PATHS = [...Object.values(DEFAULT_BASES), '/__test'].map((base) => new RegExp(`^${base}(/|$)`))
 
-/**
- * The SQLite engine is the largest download: the page asks for it beside its own script, at low
- * priority so the script comes first; the engine's loader then finds it on the way or arrived.
- */
-function preloadSqlEngine(): Plugin {
-  return {
-    name: 'quillan-preload-sql-engine',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const wasm = Object.keys(ctx.bundle ?? {}).find((file) => /sql-wasm-browser-[\w-]+\.wasm$/.test(file))
-        if (!wasm) return []
-        return [{
-          tag: 'link',
-          attrs: { rel: 'preload', href: `./${wasm}`, as: 'fetch', type: 'application/wasm', crossorigin: '', fetchpriority: 'low' },
-          injectTo: 'head',
-        }]
-      },
-    },
-  }
-}
-
 export default defineConfig({
   root: 'app',
   base: './',
@@ -41,7 +19,6 @@ export default defineConfig({
     vue(),
     AutoImport({ resolvers: [VantResolver()], dts: false }),
     Components({ resolvers: [VantResolver()], dts: false }),
-    preloadSqlEngine(),
     // Installable, and a reopen draws from the cache: the shell, every screen chunk and the
     // SQLite engine are precached. Nothing else is cached: server replies always go to the network.
     VitePWA({
