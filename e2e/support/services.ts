@@ -62,7 +62,10 @@ export async function startServices({ staticDir = 'app/dist' }: { staticDir?: st
       stopped = true
       const exited = new Promise((resolve) => child.once('exit', resolve))
       child.kill('SIGTERM')
+      // A graceful close waits for open connections, which a browser may keep; do not wait forever.
+      const forced = setTimeout(() => child.kill('SIGKILL'), 5_000)
       await exited
+      clearTimeout(forced)
       rmSync(dir, { recursive: true, force: true })
     },
   }
