@@ -4,7 +4,12 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import AutoImport from 'unplugin-auto-import/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
+import { DEFAULT_BASES } from './contract/serviceBases.ts'
+
+// Navigations under the services' prefixes are theirs, never the cached app shell.
+const SERVICE_PATHS = [...Object.values(DEFAULT_BASES), '/__test'].map((base) => new RegExp(`^${base}(/|$)`))
 
 export default defineConfig({
   root: 'app',
@@ -14,6 +19,36 @@ export default defineConfig({
     vue(),
     AutoImport({ resolvers: [VantResolver()], dts: false }),
     Components({ resolvers: [VantResolver()], dts: false }),
+    // Installable, and a reopen draws from the cache: the shell, every screen chunk and the
+    // SQLite engine are precached. Nothing else is cached: server replies always go to the network.
+    VitePWA({
+      registerType: 'prompt',
+      injectRegister: false,
+      // The icons are precached with the other pictures already.
+      includeManifestIcons: false,
+      manifest: {
+        name: 'Quillan',
+        short_name: 'Quillan',
+        lang: 'zh-CN',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        theme_color: '#ffffff',
+        background_color: '#F8F8F8',
+        icons: [
+          { src: 'static/img/logo.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'static/img/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,wasm,png,svg,webmanifest}'],
+        // The SQLite engine is about 700 KB.
+        maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: SERVICE_PATHS,
+        cleanupOutdatedCaches: true,
+      },
+    }),
   ],
   build: {
     outDir: 'dist',

@@ -1,5 +1,6 @@
 // Benchmarks (not tests): `npm run bench [size|startup|load|form|researchers]`. Figures are printed and written
 // to bench/results/. Budget: first-screen JS + CSS at most 100 KB gzipped, the wasm apart.
+// BENCH_DIST names another build to measure (size and start-up), for a before/after.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { measureSize } from './size'
 import { measureStartup } from './startup'
@@ -13,16 +14,11 @@ const which = process.argv[2] ?? 'all'
 const results: Record<string, unknown> = {}
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
 
-if (which === 'all' || which === 'size') {
-  const size = measureSize('app/dist')
-  results.size = size
-  console.log(`first screen JS+CSS: ${kb(size.firstScreen.gzipBytes)} gz (budget ${kb(FIRST_SCREEN_BUDGET)}) — ${size.firstScreen.files.join(', ')}`)
-  console.log(`SQLite wasm: ${kb(size.wasm.gzipBytes)} gz; whole build: ${size.wholeBuild.files} files, ${kb(size.wholeBuild.gzipBytes)} gz, ${kb(size.wholeBuild.rawBytes)} raw`)
-  if (size.firstScreen.gzipBytes > FIRST_SCREEN_BUDGET) console.log('OVER BUDGET')
-}
+const distDir = process.env.BENCH_DIST || 'app/dist'
+
 // Each measurement gets its own services: fresh data, and no text-message rate limit carried over.
 async function withServices<T>(measure: (services: RunningServices) => Promise<T>): Promise<T> {
-  const services = await startServices()
+  const services = await startServices({ staticDir: distDir })
   try {
     return await measure(services)
   } finally {
@@ -30,10 +26,22 @@ async function withServices<T>(measure: (services: RunningServices) => Promise<T
   }
 }
 
+if (which === 'all' || which === 'size') {
+  const size = await withServices((s) => measureSize(s, distDir))
+  results.size = size
+  console.log(`first screen JS+CSS: ${kb(size.firstScreen.gzipBytes)} gz (budget ${kb(FIRST_SCREEN_BUDGET)}) — ${size.firstScreen.files.join(', ')}`)
+  console.log(`SQLite wasm: ${kb(size.wasm.gzipBytes)} gz; whole build: ${size.wholeBuild.files} files, ${kb(size.wholeBuild.gzipBytes)} gz, ${kb(size.wholeBuild.rawBytes)} raw`)
+  console.log(`on the wire: ${kb(size.wire.toSignInBytes)} to reach sign-in; ${kb(size.wire.reopenBytes)} on a reopen (${size.wire.reopenFiles.join(', ') || 'nothing'})`)
+  if (size.firstScreen.gzipBytes > FIRST_SCREEN_BUDGET) console.log('OVER BUDGET')
+}
 if (which === 'all' || which === 'startup') {
   const startup = await withServices((s) => measureStartup(s))
   results.startup = startup
-  console.log(`start-up, 4x CPU throttle, median of ${startup.runs}: first launch → sign-in ${startup.firstLaunchMs.median} ms; stored session → routed ${startup.storedSessionMs.median} ms`)
+  const { bare, app, ratio } = startup
+  console.log(`start-up, 4x CPU throttle, median of ${startup.runs} (navigation start → screen-shown mark):`)
+  console.log(`  first launch → sign-in ${app.firstLaunchMs.median} ms; bare page cold ${bare.coldMs.median} ms; ratio ${ratio.firstLaunch} (500 ms pause taken out)`)
+  console.log(`  stored session → routed ${app.storedSessionMs.median} ms; bare page warm ${bare.warmMs.median} ms; ratio ${ratio.storedSession} (200 ms pause taken out)`)
+  console.log(`  stored session with the service worker installed (a second worker, routed to the convention) → ${app.installedMs.median} ms`)
 }
 if (which === 'all' || which === 'load') {
   const load = await withServices((s) => measureLoad(s))

@@ -1,63 +1,103 @@
-// Time from page load to the routed screen in a phone-sized Chromium with 4x CPU throttling:
-// a first launch (routed to sign-in) and a launch with a stored session (routed onward).
-import { chromium, type Page } from '@playwright/test'
-import { chromiumPath } from '../e2e/support/chromium'
+// Time from navigation start to the routed screen, read from the app's own `performance.mark`
+// ("screen-shown:<route>"), beside a bare Vite + Vue + Vant one-button page built in the same run.
+// The ratio takes out the pauses start-up must make (500 ms before sign-in without a session,
+// 200 ms before routing a stored one): (app − pause) / bare.
+import type { Browser, BrowserContext, Page } from '@playwright/test'
 import type { RunningServices } from '../e2e/support/services'
+import { NO_SESSION_DELAY_MS, ROUTE_DELAY_MS } from '../app/src/pages/startPage/startup'
+import { BARE_SHOWN_MARK, startBarePage } from './barePage'
+import { launchBrowser, markTime, median, phoneContext, throttle } from './browser'
 import { signInThroughUi } from './signIn'
+
+export interface Timing {
+  median: number
+  all: number[]
+}
 
 export interface StartupReport {
   runs: number
-  firstLaunchMs: { median: number; all: number[] }
-  storedSessionMs: { median: number; all: number[] }
+  bare: { coldMs: Timing; warmMs: Timing }
+  /** `installedMs`: the stored-session reopen with the service worker running, as on a phone. */
+  app: { firstLaunchMs: Timing; storedSessionMs: Timing; installedMs: Timing }
+  /** (app median − mandated pause) / bare median; the goal is at most 1.5. */
+  ratio: { firstLaunch: number; storedSession: number }
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+const SIGN_IN_SHOWN = 'screen-shown:pages/login/login'
+const ONBOARDED = { phone: '13800000002', shown: 'screen-shown:pages/workerClassify/workerClassify' }
+const NEW = { phone: '13800000001', shown: 'screen-shown:pages/agree/agree' }
 
 export async function measureStartup(services: RunningServices, runs = 7): Promise<StartupReport> {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  })
-  const first: number[] = []
-  const stored: number[] = []
-  const phoneContext = () => browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
+  const bare = await startBarePage()
+  const browser = await launchBrowser()
   try {
-    // Cold: a fresh browser profile each run, routed to sign-in.
-    for (let i = 0; i < runs; i++) {
-      const context = await phoneContext()
-      const page = await context.newPage()
-      await throttle(page)
-      first.push(await timed(page, services.baseUrl, () => page.getByPlaceholder('请输入手机号').waitFor()))
-      await context.close()
+    const bareCold = await coldRuns(runs, browser, bare.url, BARE_SHOWN_MARK)
+    const appCold = await coldRuns(runs, browser, services.baseUrl, SIGN_IN_SHOWN)
+
+    const bareContext = await phoneContext(browser)
+    await (await bareContext.newPage()).goto(bare.url)
+    const bareWarm = await warmRuns(runs, bareContext, bare.url, BARE_SHOWN_MARK)
+    await bareContext.close()
+
+    // One signed-in profile reopened; the onboarded worker is routed to project selection.
+    const appContext = await signedInContext(browser, services, ONBOARDED, 'block')
+    const appWarm = await warmRuns(runs, appContext, services.baseUrl, ONBOARDED.shown)
+    await appContext.close()
+    // A second worker (the services allow one code a minute per phone), routed to the convention.
+    const installedContext = await signedInContext(browser, services, NEW, 'allow')
+    const appInstalled = await warmRuns(runs, installedContext, services.baseUrl, NEW.shown)
+    await installedContext.close()
+
+    const timing = (all: number[]): Timing => ({ median: median(all), all })
+    const ratio = (app: number[], pause: number, yardstick: number[]) => Number(((median(app) - pause) / median(yardstick)).toFixed(2))
+    return {
+      runs,
+      bare: { coldMs: timing(bareCold), warmMs: timing(bareWarm) },
+      app: { firstLaunchMs: timing(appCold), storedSessionMs: timing(appWarm), installedMs: timing(appInstalled) },
+      ratio: { firstLaunch: ratio(appCold, NO_SESSION_DELAY_MS, bareCold), storedSession: ratio(appWarm, ROUTE_DELAY_MS, bareWarm) },
     }
-    // Warm: one signed-in profile reopened; worker 1002 is onboarded and routed to project selection.
-    const context = await phoneContext()
-    const signInPage = await context.newPage()
-    await signInPage.goto(services.baseUrl)
-    await signInThroughUi(signInPage, services, '13800000002')
-    await signInPage.locator('[data-route="pages/workerClassify/workerClassify"]').waitFor()
-    await signInPage.close()
-    for (let i = 0; i < runs; i++) {
-      const page = await context.newPage()
-      await throttle(page)
-      stored.push(await timed(page, services.baseUrl, () => page.locator('[data-route="pages/workerClassify/workerClassify"]').waitFor()))
-      await page.close()
-    }
-    await context.close()
   } finally {
     await browser.close()
+    await bare.close()
   }
-  return { runs, firstLaunchMs: { median: median(first), all: first }, storedSessionMs: { median: median(stored), all: stored } }
 }
 
-async function throttle(page: Page) {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+/** A profile signed in once and routed on, its service worker ready when allowed. */
+async function signedInContext(
+  browser: Browser, services: RunningServices, worker: { phone: string; shown: string }, serviceWorkers: 'block' | 'allow',
+): Promise<BrowserContext> {
+  const context = await phoneContext(browser, { serviceWorkers })
+  const page = await context.newPage()
+  await page.goto(services.baseUrl)
+  await signInThroughUi(page, services, worker.phone)
+  await markTime(page, worker.shown)
+  // A build without a service worker never gets one ready: give it ten seconds.
+  if (serviceWorkers === 'allow') {
+    await page.evaluate(() => Promise.race([navigator.serviceWorker.ready, new Promise((r) => setTimeout(r, 10_000))]).then(() => undefined))
+  }
+  await page.close()
+  return context
 }
 
-async function timed(page: Page, url: string, routed: () => Promise<unknown>): Promise<number> {
-  await page.goto(url, { waitUntil: 'commit' })
-  await routed()
-  // Navigation start to now, measured by the page's own clock.
-  return Math.round(await page.evaluate(() => performance.now()))
+/** Opens a page per run, loads `url` under 4x throttling and reads the mark; `close` ends the run. */
+async function timedRuns(runs: number, open: () => Promise<Page>, url: string, mark: string, close: (page: Page) => Promise<void>): Promise<number[]> {
+  const out: number[] = []
+  for (let i = 0; i < runs; i++) {
+    const page = await open()
+    await throttle(page)
+    await page.goto(url, { waitUntil: 'commit' })
+    out.push(await markTime(page, mark))
+    await close(page)
+  }
+  return out
+}
+
+/** A fresh browser profile each run: nothing cached. */
+function coldRuns(runs: number, browser: Browser, url: string, mark: string): Promise<number[]> {
+  return timedRuns(runs, async () => (await phoneContext(browser)).newPage(), url, mark, (page) => page.context().close())
+}
+
+/** One profile reopened: its HTTP cache and stored data kept. */
+function warmRuns(runs: number, context: BrowserContext, url: string, mark: string): Promise<number[]> {
+  return timedRuns(runs, () => context.newPage(), url, mark, (page) => page.close())
 }

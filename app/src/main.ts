@@ -6,6 +6,8 @@ import { navigator, setHistoryAdapter, startNavigator } from './router/navigator
 import { attachBrowserHistory, startUrlFromLocation } from './platform/history'
 import { preloadSessionDb } from './session/sessionDb'
 import type { ScreenUrl } from './router'
+import { startServiceWorker } from './platform/serviceWorker'
+import { ENTRY_PATH } from './router/screens'
 
 // The SQLite engine is the largest download: fetch it beside the first screen, not after it.
 preloadSessionDb()
@@ -18,3 +20,5 @@ startNavigator(startUrlFromLocation() as ScreenUrl | undefined)
 setHistoryAdapter(attachBrowserHistory(() => navigator.back(), navigator.stack.length))
 
 app.mount('#app')
+
+startServiceWorker(() => navigator.current?.path === ENTRY_PATH)

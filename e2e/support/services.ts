@@ -15,7 +15,8 @@ export interface RunningServices {
   stop(): Promise<void>
 }
 
-export async function startServices(): Promise<RunningServices> {
+/** `staticDir`: the built app to serve (app/dist unless given; benchmarks compare builds). */
+export async function startServices({ staticDir = 'app/dist' }: { staticDir?: string } = {}): Promise<RunningServices> {
   const dir = mkdtempSync(join(tmpdir(), 'quillan-e2e-'))
   const dbPath = join(dir, 'quillan.db')
   const child = spawn(process.execPath, ['--import', 'tsx', 'services/server.ts'], {
@@ -26,7 +27,7 @@ export async function startServices(): Promise<RunningServices> {
       QUILLAN_MODE: 'test',
       QUILLAN_DB: dbPath,
       QUILLAN_UPLOADS: join(dir, 'uploads'),
-      QUILLAN_STATIC: 'app/dist',
+      QUILLAN_STATIC: staticDir,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
@@ -61,7 +62,10 @@ export async function startServices(): Promise<RunningServices> {
       stopped = true
       const exited = new Promise((resolve) => child.once('exit', resolve))
       child.kill('SIGTERM')
+      // A graceful close waits for open connections, which a browser may keep; do not wait forever.
+      const forced = setTimeout(() => child.kill('SIGKILL'), 5_000)
       await exited
+      clearTimeout(forced)
       rmSync(dir, { recursive: true, force: true })
     },
   }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { NETWORK_ERROR_TEXT } from '@/platform/http'
+import { NETWORK_ERROR_TEXT, UNREADABLE_REPLY_TEXT } from '@/platform/http'
 import { kv } from '@/platform/kv'
 import { navigator } from '@/router/navigator'
 import { removeDocToken, writeDocToken } from '@/session/docToken'
@@ -126,6 +126,14 @@ describe('main-server client', () => {
     expect(kv().get('docToken')).not.toBeNull()
   })
 
+  it('should tell the worker about an unreadable 200 and hand over a reply without envelope', async () => {
+    fakes.answer(() => ({ ok: false, status: 200, headers: {}, error: UNREADABLE_REPLY_TEXT, unreadable: true }))
+    const reply = await mainClient.get('/a.do')
+    expect(reply).toEqual({ status: 200, headers: {} })
+    expect(fakes.toast).toHaveBeenCalledOnce()
+    expect(fakes.toast).toHaveBeenCalledWith(UNREADABLE_REPLY_TEXT)
+  })
+
   it('should resolve without an exchange when the body cannot be written', async () => {
     await expect(mainClient.post('/a.do', { n: 1n })).resolves.toEqual({})
     expect(fakes.calls).toHaveLength(0)
@@ -167,6 +175,7 @@ describe('worker channel', () => {
     ['no network', { ok: false, error: NETWORK_ERROR_TEXT } as const, NETWORK_ERROR_TEXT],
     ['a refusal with its own text', { ok: false, status: 500, headers: {}, data: { success: false, msg: '服务器忙' }, error: '请求失败（500）' } as const, '服务器忙'],
     ['a 401', { ok: false, status: 401, headers: {}, data: 'Unauthorized', error: '请求失败（401）' } as const, '请求失败（401）'],
+    ['an unreadable 200', { ok: false, status: 200, headers: {}, error: UNREADABLE_REPLY_TEXT, unreadable: true } as const, UNREADABLE_REPLY_TEXT],
   ])('should show one toast with the default icon and resolve empty after %s', async (_name, res, text) => {
     await writeDocToken('tok-A')
     fakes.answer(() => res)

@@ -57,6 +57,9 @@ export const mainClient: MainClient = {
       // Several requests of one screen can fail together: one sign-in screen on top is enough.
       if (navigator.current?.path !== SIGN_IN_PATH) navigator.open(SIGN_IN_PATH)
     }
+    // A failed status tells the calling screen what it needs; an unreadable 200 would pass
+    // for nothing at all, so the worker is told.
+    if (res.unreadable) void ui().toast(res.error)
     return _replyOf(res)
   },
   get(path, query, responseType) {

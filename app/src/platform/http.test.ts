@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createFetchHttp, NETWORK_ERROR_TEXT, TIMEOUT_ERROR_TEXT } from './http'
+import { createFetchHttp, NETWORK_ERROR_TEXT, TIMEOUT_ERROR_TEXT, UNREADABLE_REPLY_TEXT } from './http'
 
 function replying(body: BodyInit | null, init: ResponseInit = {}) {
   return vi.fn(async (_url: RequestInfo | URL, _init?: RequestInit) => new Response(body, init))
@@ -11,12 +11,21 @@ afterEach(() => {
 
 describe('createFetchHttp', () => {
   it.each([
-    ['a JSON body parsed', '{"success":true,"obj":[1]}', { success: true, obj: [1] }],
-    ['a non-JSON body as text', '/main/file/abc?sig=1', '/main/file/abc?sig=1'],
-    ['an empty body as empty text', '', ''],
-  ])('should hand over %s', async (_name, body, expected) => {
-    const res = await createFetchHttp(replying(body, { status: 200 })).request({ method: 'GET', url: '/x' })
+    ['a JSON body parsed', '{"success":true,"obj":[1]}', 'application/json', { success: true, obj: [1] }],
+    ['a plain-text body as text', '/main/file/abc?sig=1', 'text/plain; charset=utf-8', '/main/file/abc?sig=1'],
+    ['an empty plain-text body as empty text', '', 'text/plain', ''],
+  ])('should hand over %s', async (_name, body, type, expected) => {
+    const res = await createFetchHttp(replying(body, { status: 200, headers: { 'content-type': type } })).request({ method: 'GET', url: '/x' })
     expect(res).toMatchObject({ ok: true, status: 200, data: expected })
+  })
+
+  it.each([
+    ['a cut-off JSON body', '<html>{"success":tru', 'application/json; charset=utf-8'],
+    ['a proxy\'s error page', '<html><body>Gateway</body></html>', 'text/html'],
+    ['an empty body that should be JSON', '', 'application/json'],
+  ])('should fail a 200 with %s as unreadable, without its body', async (_name, body, type) => {
+    const res = await createFetchHttp(replying(body, { status: 200, headers: { 'content-type': type } })).request({ method: 'GET', url: '/x' })
+    expect(res).toEqual({ ok: false, status: 200, headers: { 'content-type': type }, error: UNREADABLE_REPLY_TEXT, unreadable: true })
   })
 
   it('should hand over raw bytes when asked for an arraybuffer', async () => {

@@ -1,6 +1,7 @@
 // The platform's HTTP client: one exchange over fetch, bounded by a time-out, answered as a value.
-// It never throws; a reply outside 200..299, no network and a time-out all come back as
-// `ok: false`, so the request channels decide what a failure means.
+// It never throws; a reply outside 200..299, no network, a time-out and a 200 whose body is not
+// the JSON it should be all come back as `ok: false`, so the request channels decide what a
+// failure means.
 
 export interface HttpRequest {
   method: 'GET' | 'POST'
@@ -10,13 +11,21 @@ export interface HttpRequest {
   body?: string
   /** Milliseconds until the exchange is abandoned; 60000 unless given. */
   timeoutMs?: number
-  /** 'arraybuffer' hands the body over as raw bytes; 'text' (the default) parses JSON when it can. */
+  /**
+   * 'arraybuffer' hands the body over as raw bytes. 'text' (the default) hands JSON over parsed
+   * and other text only when the reply says it is plain text (a file address); any other body
+   * (an error page of a proxy, a cut-off reply) fails as unreadable.
+   */
   responseType?: 'text' | 'arraybuffer'
 }
 
 export type HttpResponse =
   | { ok: true; status: number; headers: Record<string, string>; data: unknown }
-  | { ok: false; status?: number; headers?: Record<string, string>; data?: unknown; error: string }
+  | {
+      ok: false; status?: number; headers?: Record<string, string>; data?: unknown; error: string
+      /** A reply in 200..299 whose body could not be read; it carries no data. */
+      unreadable?: true
+    }
 
 export interface Http {
   request(req: HttpRequest): Promise<HttpResponse>
@@ -25,6 +34,7 @@ export interface Http {
 export const DEFAULT_TIMEOUT_MS = 60000
 export const NETWORK_ERROR_TEXT = '网络连接失败，请检查网络'
 export const TIMEOUT_ERROR_TEXT = '请求超时'
+export const UNREADABLE_REPLY_TEXT = '服务器返回的数据无法识别，请稍后重试'
 
 /** A fetch-backed client; `fetchImpl` is looked up per request so a stubbed global applies. */
 export function createFetchHttp(fetchImpl?: typeof fetch): Http {
@@ -40,8 +50,14 @@ export function createFetchHttp(fetchImpl?: typeof fetch): Http {
         const doFetch = fetchImpl ?? globalThis.fetch
         const res = await doFetch(url, { method, headers, body, signal: controller.signal })
         const replyHeaders = headersOf(res.headers)
-        const data = responseType === 'arraybuffer' ? await res.arrayBuffer() : parseBody(await res.text())
-        if (res.status >= 200 && res.status <= 299) return { ok: true, status: res.status, headers: replyHeaders, data }
+        const text = responseType === 'arraybuffer' ? null : await res.text()
+        const data = text === null ? await res.arrayBuffer() : parseBody(text)
+        if (res.status >= 200 && res.status <= 299) {
+          if (text !== null && !isJsonText(text) && !isPlainText(replyHeaders)) {
+            return { ok: false, status: res.status, headers: replyHeaders, error: UNREADABLE_REPLY_TEXT, unreadable: true }
+          }
+          return { ok: true, status: res.status, headers: replyHeaders, data }
+        }
         return { ok: false, status: res.status, headers: replyHeaders, data, error: `请求失败（${res.status}）` }
       } catch (err) {
         // fetch rejects only when no complete reply arrived: offline, refused, reset or aborted.
@@ -73,6 +89,19 @@ export function parseBody(text: string): unknown {
     // Not JSON (a file address, an error page): callers get the text itself.
     return text
   }
+}
+
+function isJsonText(text: string): boolean {
+  try {
+    JSON.parse(text)
+    return true
+  } catch {
+    return false
+  }
+}
+
+function isPlainText(headers: Record<string, string>): boolean {
+  return (headers['content-type'] ?? '').toLowerCase().startsWith('text/plain')
 }
 
 function headersOf(headers: Headers): Record<string, string> {

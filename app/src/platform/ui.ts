@@ -1,10 +1,15 @@
 // Toasts, the blocking loading indicator and modal dialogs, over Vant.
 // Toasts and the loading indicator are separate instances, so closing the indicator never
 // swallows a toast that a reply has just shown (and vice versa).
-import { allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+// The first screen loads only what a toast and the indicator need: the icon font (34 KB) comes
+// with the first toast that shows an icon, the dialog with the first dialog.
+import { allowMultipleToast, showLoadingToast, showToast } from 'vant'
 import type { ToastWrapperInstance } from 'vant/es/toast/types'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+import 'vant/es/style/base.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/toast/index.css'
 
 export interface ToastOptions {
   /** 'default' is the platform's own icon; every toast but the worker channel's has none. */
@@ -32,34 +37,57 @@ export interface Ui {
 
 allowMultipleToast(true)
 
+// Vant draws toasts in a popup announced as an unnamed dialog; a toast is a status message, read
+// out without moving focus. Extra options fall through to the popup's element.
+const _STATUS_ROLE = { role: 'status' } as object
+
 let _toast: ToastWrapperInstance | null = null
 let _loading: ToastWrapperInstance | null = null
 
 export const vantUi: Ui = {
   async toast(text, { icon = 'none', duration = 1500 } = {}) {
     if (text == null || text === '') return
+    if (icon !== 'none') await _iconFont()
     _toast?.close()
     _toast = showToast({
       message: String(text),
       type: icon === 'success' ? 'success' : icon === 'default' ? 'fail' : 'text',
       duration,
       className: 'q-toast',
+      ..._STATUS_ROLE,
     })
   },
   showLoading(text) {
     _loading?.close()
-    _loading = showLoadingToast({ message: text, forbidClick: true, duration: 0, className: 'q-loading' })
+    _loading = showLoadingToast({ message: text, forbidClick: true, duration: 0, className: 'q-loading', ..._STATUS_ROLE })
   },
   hideLoading() {
     _loading?.close()
     _loading = null
   },
   async modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
-    const open = showCancel ? showConfirmDialog : showDialog
+    let dialogs: typeof import('./dialog')
+    try {
+      dialogs = await import('./dialog')
+    } catch (err) {
+      // Its code could not be fetched: a question not shown is a question not agreed to.
+      console.warn('dialog not loaded', err)
+      return false
+    }
+    const open = showCancel ? dialogs.showConfirmDialog : dialogs.showDialog
     return open({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText })
       .then(() => true, () => false)
   },
 }
+
+/** Loads the icon font once; a toast still shows, without its icon, when it cannot be fetched. */
+function _iconFont(): Promise<unknown> {
+  return (_iconFontLoad ??= import('vant/es/icon/index.css').catch((err: unknown) => {
+    _iconFontLoad = null
+    console.warn('icon font not loaded', err)
+  }))
+}
+let _iconFontLoad: Promise<unknown> | null = null
 
 let _ui: Ui = vantUi
 

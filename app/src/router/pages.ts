@@ -1,11 +1,22 @@
 // Which component draws a screen: the file pages/<name>/<name>.vue of its route path, loaded on
 // first use (one chunk per screen). A screen whose file is not there yet shows the placeholder.
-import { defineAsyncComponent, type Component } from 'vue'
+// A chunk that fails to arrive shows a failure screen with a retry; a slow one, an indicator.
+import { defineAsyncComponent, defineComponent, h, inject, onMounted, provide, ref, type Component, type InjectionKey } from 'vue'
 import NotBuilt from './NotBuilt.vue'
+// The entry screen ships with the shell: it is always drawn first, so a chunk of its own would
+// only add a round trip before anything shows.
+import StartPage from '../pages/startPage/startPage.vue'
+import { ENTRY_PATH } from './screens'
+import PageLoadFailed from './PageLoadFailed.vue'
+import PageLoading from './PageLoading.vue'
+import { markScreenShown } from '@/platform/perf'
+
+/** How long a screen's chunk may take before the loading indicator shows. */
+export const PAGE_LOADING_DELAY_MS = 300
 
 type Loader = () => Promise<unknown>
 
-const _files = import.meta.glob('../pages/*/*.vue')
+const _files = import.meta.glob(['../pages/*/*.vue', '!../pages/startPage/*'])
 
 /** Route path ('pages/login/login') → loader, only for files named after their folder. */
 function _loadersFromFiles(): Record<string, Loader> {
@@ -21,15 +32,23 @@ const _loaders: Record<string, Loader> = _loadersFromFiles()
 const _components = new Map<string, Component>()
 let _overrides: Record<string, Component> | null = null
 
+/**
+ * Starts fetching a screen's chunk before it opens (start-up knows its next screen during its
+ * pause). A failure is left to the opening, which shows it and offers the retry.
+ */
+export function preloadPage(url: string): void {
+  const load = _loaders[url.replace(/^\//, '')]
+  load?.().catch((err: unknown) => console.debug('screen chunk not preloaded', err))
+}
+
 /** The component for a route path; the same instance every time, so hosts can reuse it. */
 export function pageComponentFor(path: string): Component {
   if (_overrides) return _overrides[path] ?? NotBuilt
   let component = _components.get(path)
   if (!component) {
     const load = _loaders[path]
-    component = load
-      ? defineAsyncComponent(() => load().then((mod) => (mod as { default: Component }).default))
-      : NotBuilt
+    if (path === ENTRY_PATH) component = _markedWhenShown(path, StartPage)
+    else component = load ? loadablePage(path, load) : _markedWhenShown(path, NotBuilt)
     _components.set(path, component)
   }
   return component
@@ -38,4 +57,48 @@ export function pageComponentFor(path: string): Component {
 /** Test seam: draw screens with these components (others show the placeholder); null restores the page files. */
 export function setPageComponents(components: Record<string, Component> | null): void {
   _overrides = components
+}
+
+/**
+ * A screen drawn from a chunk loaded on demand. Each retry mounts a fresh async wrapper, which
+ * asks for the chunk again (a failed import is not kept by the browser, nor by Vue).
+ */
+export function loadablePage(path: string, load: Loader): Component {
+  const Async = defineAsyncComponent({
+    loader: () => load().then((mod) => _markedWhenShown(path, (mod as { default: Component }).default)),
+    loadingComponent: PageLoading,
+    delay: PAGE_LOADING_DELAY_MS,
+    errorComponent: _FailedWithRetry,
+  })
+  return defineComponent({
+    name: 'LoadablePage',
+    setup() {
+      const attempt = ref(0)
+      provide(_RETRY, () => {
+        attempt.value++
+      })
+      return () => h(Async, { key: attempt.value })
+    },
+  })
+}
+
+const _RETRY: InjectionKey<() => void> = Symbol('retry page load')
+
+const _FailedWithRetry = defineComponent({
+  name: 'PageLoadFailedWithRetry',
+  setup() {
+    const retry = inject(_RETRY, () => {})
+    return () => h(PageLoadFailed, { onRetry: retry })
+  },
+})
+
+/** The screen itself, marking the moment it is first in the document (start-up benchmark). */
+function _markedWhenShown(path: string, screen: Component): Component {
+  return defineComponent({
+    name: 'ShownMark',
+    setup() {
+      onMounted(() => markScreenShown(path))
+      return () => h(screen)
+    },
+  })
 }

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import initSqlJs from 'sql.js'
 import { idbGet, idbPut } from '../platform/idb'
 import {
+  SqlEngineUnavailable, setSqlJsLoader,
   ADD_REFUSED, READ_REFUSED, SESSION_DB_FILE, SESSION_TABLE, UPDATE_REFUSED,
   _resetSessionDb, addSessionRow, clearStoredSession, createSessionTable, isOpen, open,
   readStoredSession, readTable, setColumnOnAllRows,
@@ -11,6 +12,7 @@ const TOKEN = 'tok-5f2c9e7a1b3d4c6e8f0a'
 
 beforeEach(() => {
   _resetSessionDb()
+  setSqlJsLoader(null)
 })
 
 /** Closes and reopens from the persisted bytes, as the next launch does. */
@@ -159,5 +161,29 @@ describe('session database', () => {
     await addSessionRow({ phone: '13800000002', token: TOKEN })
     await relaunch()
     expect(await readStoredSession()).toEqual({ phone: '13800000002', token: TOKEN })
+  })
+})
+
+describe('session database: engine load', () => {
+  it('should answer a first launch (no file yet) without loading the engine', async () => {
+    let loads = 0
+    setSqlJsLoader(() => { loads++; return initSqlJs() })
+    await expect(readStoredSession()).rejects.toThrow(READ_REFUSED)
+    expect(loads).toBe(0)
+  })
+
+  it('should load the engine afresh after a failed load and find the stored session untouched', async () => {
+    await open()
+    await createSessionTable()
+    await addSessionRow({ phone: '13800000002', token: TOKEN })
+
+    let loads = 0
+    setSqlJsLoader(() => (++loads === 1 ? Promise.reject(new Error('wasm fetch aborted')) : initSqlJs()))
+    _resetSessionDb()
+    await expect(readStoredSession()).rejects.toBeInstanceOf(SqlEngineUnavailable)
+    expect(isOpen()).toBe(false)
+
+    expect(await readStoredSession()).toEqual({ phone: '13800000002', token: TOKEN })
+    expect(loads).toBe(2)
   })
 })

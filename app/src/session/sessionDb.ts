@@ -30,6 +30,16 @@ export interface StoredSession {
 /** Loads the SQLite engine; swapped in tests, where Node finds the wasm itself. */
 export type SqlJsLoader = () => Promise<SqlJsStatic>
 
+export const SQL_ENGINE_UNAVAILABLE_MSG = '本地数据加载失败，请检查网络后重试'
+
+/** Why the session database could not be opened: the SQLite engine did not arrive. */
+export class SqlEngineUnavailable extends Error {
+  constructor(cause: unknown) {
+    super('SQLite engine could not be loaded', { cause })
+    this.name = 'SqlEngineUnavailable'
+  }
+}
+
 export const ADD_REFUSED = '错误添加'
 export const READ_REFUSED = '错误查询'
 export const UPDATE_REFUSED = '错误修改'
@@ -43,6 +53,9 @@ let _loader: SqlJsLoader = defaultLoader
 let _sql: Promise<SqlJsStatic> | null = null
 let _db: Database | null = null
 let _opening: Promise<void> | null = null
+// The stored file as read at launch. Nothing writes it before the database is open, so the one
+// early read (beside the engine's download) serves both the first-launch test and the open.
+let _launchRead: Promise<Uint8Array | undefined> | null = null
 // Every statement runs through this chain, so a read sees all writes requested before it and
 // each persisted copy includes every earlier change.
 let _queue: Promise<unknown> = Promise.resolve()
@@ -60,8 +73,9 @@ export function open(): Promise<void> {
   if (_db) return Promise.resolve()
   return (_opening ??= (async () => {
     const SQL = await loadSqlJs()
-    const stored = await idbGet<Uint8Array>(SESSION_DB_FILE)
+    const stored = await _launchBytes()
     _db = stored ? readable(SQL, stored) ?? new SQL.Database() : new SQL.Database()
+    _launchRead = null
   })().finally(() => {
     _opening = null
   }))
@@ -121,6 +135,8 @@ export function readTable(table?: string | null): Promise<SessionRow[]> {
  * cannot be opened or the table does not exist.
  */
 export async function readStoredSession(): Promise<StoredSession | null> {
+  // No file yet (a first launch) holds no table: say so without waiting for the engine.
+  if (!isOpen() && !(await _launchBytes())) throw new Error(READ_REFUSED)
   await ensureOpen()
   const [first] = await readTable(SESSION_TABLE)
   if (!first?.phone || !first.token) return null
@@ -140,10 +156,21 @@ export async function clearStoredSession(): Promise<void> {
  * wasm loads while the first screen is drawn; a failure is retried by the next `open`.
  */
 export function preloadSessionDb(): void {
+  _launchBytes().catch((err: unknown) => {
+    // Reported by the start screen's own read, which asks IndexedDB again.
+    console.debug('session file not read ahead', err)
+  })
   loadSqlJs().catch(() => {
     // Nothing to report here: the start screen's own open fails the same way and routes on.
     _sql = null
   })
+}
+
+function _launchBytes(): Promise<Uint8Array | undefined> {
+  return (_launchRead ??= idbGet<Uint8Array>(SESSION_DB_FILE).catch((err: unknown) => {
+    _launchRead = null
+    throw err
+  }))
 }
 
 /** Test seam: the engine loader; null restores the default. */
@@ -157,23 +184,43 @@ export function _resetSessionDb(): void {
   _db?.close()
   _db = null
   _opening = null
+  _launchRead = null
   _queue = Promise.resolve()
 }
 
+/** The engine, loaded once; a failed load is forgotten so that the next need loads it afresh. */
 function loadSqlJs(): Promise<SqlJsStatic> {
   return (_sql ??= _loader().catch((err: unknown) => {
     _sql = null
-    throw err
+    throw new SqlEngineUnavailable(err)
   }))
 }
 
 async function defaultLoader(): Promise<SqlJsStatic> {
-  const { default: initSqlJs } = await import('sql.js')
   // Node (tests, tools) resolves sql.js to its Node build, which finds the wasm beside itself;
   // the browser build needs the bundled file's address.
-  if (typeof process !== 'undefined' && process.versions?.node) return initSqlJs()
-  const { default: wasmUrl } = await import('sql.js/dist/sql-wasm-browser.wasm?url')
-  return initSqlJs({ locateFile: () => wasmUrl })
+  if (typeof process !== 'undefined' && process.versions?.node) return (await import('sql.js')).default()
+  // Glue and engine address at once: one round trip, not two in a row.
+  const [{ default: initSqlJs }, { default: wasmUrl }] = await Promise.all([
+    import('sql.js'),
+    import('sql.js/dist/sql-wasm-browser.wasm?url'),
+  ])
+  // sql.js keeps its first init promise for good, a rejected one too, and a failed fetch inside it
+  // aborts the runtime. So the engine is fetched and compiled here, where a failure can be tried
+  // again, and sql.js only instantiates the compiled module.
+  const engine = await compileEngine(wasmUrl)
+  return initSqlJs({
+    instantiateWasm(imports, done) {
+      void WebAssembly.instantiate(engine, imports).then((instance) => done(instance))
+      return {}
+    },
+  })
+}
+
+async function compileEngine(url: string): Promise<WebAssembly.Module> {
+  const res = await fetch(url)
+  if (!res.ok) throw new Error(`SQLite engine: HTTP ${res.status}`)
+  return WebAssembly.compileStreaming(res)
 }
 
 function readable(SQL: SqlJsStatic, bytes: Uint8Array): Database | null {

@@ -2,8 +2,10 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { Reply } from '@/api/types'
 import type { Ui } from '@/platform/ui'
+import initSqlJs from 'sql.js'
 import {
-  SESSION_TABLE, _resetSessionDb, addSessionRow, createSessionTable, open, readStoredSession, readTable,
+  SESSION_TABLE, SQL_ENGINE_UNAVAILABLE_MSG, _resetSessionDb, addSessionRow, createSessionTable, open,
+  readStoredSession, readTable, setSqlJsLoader,
 } from '@/session/sessionDb'
 import { _resetIdb } from '@/platform/idb'
 import Login from './login.vue'
@@ -77,9 +79,10 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers()
+  setSqlJsLoader(null)
 })
 
-const codeButton = (w: VueWrapper) => w.findAll('button').find((b) => /获取验证码|已发送/.test(b.text()))!
+const codeButton = (w: VueWrapper) => w.findAll('button').find((b) => /获取验证码|已发送|发送中/.test(b.text()))!
 const loginButton = (w: VueWrapper) => w.findAll('button').find((b) => b.text() === '登录')!
 
 async function fill(w: VueWrapper, { phone = PHONE, code = '123456', tick = true } = {}) {
@@ -149,6 +152,7 @@ describe('login: code request', () => {
     const w = mount(Login)
     await w.get('input[placeholder="请输入手机号"]').setValue(PHONE)
     await codeButton(w).trigger('click')
+    expect(codeButton(w).text()).toBe('发送中...')
     await codeButton(w).trigger('click')
     expect(api.getVerificationCode).toHaveBeenCalledTimes(1)
     reply.resolve(ok())
@@ -270,11 +274,43 @@ describe('login: sign-in', () => {
     expect(api.workerPhoneLogin).toHaveBeenCalledTimes(2)
   })
 
-  it('should open the legal screens on top', async () => {
+  it('should say so when the SQLite engine did not arrive, and save on the next sign-in', async () => {
+    let engineLoads = 0
+    setSqlJsLoader(() => (++engineLoads === 1 ? Promise.reject(new Error('wasm fetch aborted')) : initSqlJs()))
     const w = mount(Login)
-    const links = w.findAll('a')
-    await links.find((a) => a.text() === '《用户协议》')!.trigger('click')
-    await links.find((a) => a.text() === '《隐私政策》')!.trigger('click')
-    expect(nav.open.mock.calls).toEqual([['pages/userAgreement/userAgreement'], ['pages/privacyPolicy/privacyPolicy']])
+    await fill(w)
+    await signIn(w)
+    await until(() => toasts.length === 2)
+    expect(toasts).toEqual(['登录成功', SQL_ENGINE_UNAVAILABLE_MSG])
+    expect(nav.replaceScreen).not.toHaveBeenCalled()
+
+    await signIn(w)
+    await until(() => nav.replaceScreen.mock.calls.length > 0)
+    expect(engineLoads).toBe(2)
+    expect(nav.replaceScreen).toHaveBeenCalledWith(expect.any(Number), START)
+    _resetSessionDb()
+    expect(await readStoredSession()).toEqual({ phone: PHONE, token: TOKEN })
+  })
+
+  it('should open the legal screens on top by tap, Enter and Space', async () => {
+    const w = mount(Login)
+    const link = (text: string) => w.findAll('a').find((a) => a.text() === text)!
+    await link('《用户协议》').trigger('click')
+    await link('《隐私政策》').trigger('keydown', { key: 'Enter' })
+    await link('《用户协议》').trigger('keydown', { key: ' ' })
+    expect(nav.open.mock.calls).toEqual([
+      ['pages/userAgreement/userAgreement'], ['pages/privacyPolicy/privacyPolicy'], ['pages/userAgreement/userAgreement'],
+    ])
+  })
+
+  it('should toggle consent by the tick, its words and Space', async () => {
+    const w = mount(Login)
+    const tick = w.get('[role="checkbox"]')
+    await tick.trigger('click')
+    expect(tick.attributes('aria-checked')).toBe('true')
+    await w.get('.van-checkbox__label').trigger('click')
+    expect(tick.attributes('aria-checked')).toBe('false')
+    await tick.trigger('keydown', { key: ' ' })
+    expect(tick.attributes('aria-checked')).toBe('true')
   })
 })

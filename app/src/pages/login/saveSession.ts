@@ -1,7 +1,7 @@
 // After a sign-in: keep phone and token in the session database, then hand over to the start
 // screen, which reads them back and signs in automatically.
 import {
-  SESSION_TABLE, addSessionRow, createSessionTable, ensureOpen, readTable, setColumnOnAllRows,
+  SESSION_TABLE, SqlEngineUnavailable, addSessionRow, createSessionTable, ensureOpen, readTable, setColumnOnAllRows,
   type SessionRow,
 } from '@/session/sessionDb'
 import type { ScreenUrl } from '@/router'
@@ -10,20 +10,23 @@ export const START_ROUTE = '/pages/startPage/startPage'
 /** Pause after overwriting an existing row before the start screen takes over. */
 export const OVERWRITE_DELAY_MS = 1000
 
+/** 'engineUnavailable': the SQLite engine could not be fetched; the next sign-in loads it afresh. */
+export type SaveOutcome = 'saved' | 'notSaved' | 'engineUnavailable'
+
 /**
- * Saves the session and replaces the sign-in screen by the start screen. Resolves false, having
- * navigated nowhere, when the database cannot be opened or the first row cannot be written.
+ * Saves the session and replaces the sign-in screen by the start screen. Navigates nowhere when
+ * the database cannot be opened or the first row cannot be written.
  */
 export async function saveSignInSession(
   phone: string,
   token: string,
   replace: (url: ScreenUrl) => void,
   wait: (ms: number) => Promise<void> = sleep,
-): Promise<boolean> {
+): Promise<SaveOutcome> {
   try {
     await ensureOpen()
-  } catch {
-    return false
+  } catch (err) {
+    return err instanceof SqlEngineUnavailable ? 'engineUnavailable' : 'notSaved'
   }
 
   const rows = await readTable(SESSION_TABLE).then((found): SessionRow[] | null => found, () => null)
@@ -33,7 +36,7 @@ export async function saveSignInSession(
     setColumnOnAllRows(SESSION_TABLE, 'token', token).catch(ignoreWriteFailure)
     await wait(OVERWRITE_DELAY_MS)
     replace(START_ROUTE)
-    return true
+    return 'saved'
   }
 
   // No table yet, or a table without a row: the row is created, one row only.
@@ -41,10 +44,11 @@ export async function saveSignInSession(
     await createSessionTable()
     await addSessionRow({ phone, token })
   } catch {
-    return false
+    // Nothing is reported for a failed write: the worker may sign in again.
+    return 'notSaved'
   }
   replace(START_ROUTE)
-  return true
+  return 'saved'
 }
 
 function ignoreWriteFailure(): void {

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Reply } from '@/api/types'
+import { SQL_ENGINE_UNAVAILABLE_MSG, SqlEngineUnavailable } from '@/session/sessionDb'
 import {
-  AGREE_ROUTE, LOGIN_ROUTE, PERSON_SIGN_ROUTE, PROJECT_ROUTE, routeFor, runStartup, type StartupDeps,
+  ENGINE_ATTEMPTS, ENGINE_RETRY_DELAY_MS, AGREE_ROUTE, LOGIN_ROUTE, PERSON_SIGN_ROUTE, PROJECT_ROUTE, routeFor, runStartup, type StartupDeps,
 } from './startup'
 
 const SESSION = { phone: '13800000002', token: 'tok-abc' }
@@ -148,6 +149,44 @@ describe('runStartup', () => {
     expect(deps.replace).toHaveBeenCalledTimes(1)
     expect(deps.toast).not.toHaveBeenCalled()
     expect(deps.store.updateWorkerId).not.toHaveBeenCalled()
+  })
+
+  it('should fetch the engine again when it did not arrive, and sign in with the stored session', async () => {
+    const loadSession = vi.fn()
+      .mockRejectedValueOnce(new SqlEngineUnavailable(new Error('aborted')))
+      .mockResolvedValue(SESSION)
+    const { deps } = fakeDeps({ loadSession })
+    const done = runStartup(deps)
+    await vi.advanceTimersByTimeAsync(ENGINE_RETRY_DELAY_MS - 1)
+    expect(loadSession).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(1 + 200)
+    expect(await done).toBe(PROJECT_ROUTE)
+    expect(loadSession).toHaveBeenCalledTimes(2)
+    expect(deps.getWorkerInfoBytoken).toHaveBeenCalledWith({ appKey: SESSION.token, phone: SESSION.phone })
+    expect(deps.toast).not.toHaveBeenCalled()
+  })
+
+  it('should say so and leave for sign-in when the engine never arrives', async () => {
+    const loadSession = vi.fn(async () => { throw new SqlEngineUnavailable(new Error('aborted')) })
+    const { deps, log } = fakeDeps({ loadSession })
+    const done = runStartup(deps)
+    await vi.advanceTimersByTimeAsync(ENGINE_ATTEMPTS * ENGINE_RETRY_DELAY_MS + 500)
+    expect(await done).toBe(LOGIN_ROUTE)
+    expect(loadSession).toHaveBeenCalledTimes(ENGINE_ATTEMPTS)
+    expect(log).toEqual([['toast', SQL_ENGINE_UNAVAILABLE_MSG], ['replace', LOGIN_ROUTE]])
+  })
+
+  it.each([
+    ['the routed screen', {}, PROJECT_ROUTE, 200],
+    ['sign-in without a session', { loadSession: vi.fn(async () => null) }, LOGIN_ROUTE, 500],
+  ])('should preload %s before its pause', async (_case, overrides, route, pause) => {
+    const { deps } = fakeDeps({ ...overrides, preload: vi.fn() })
+    const done = runStartup(deps)
+    await vi.advanceTimersByTimeAsync(pause - 1)
+    expect(deps.preload).toHaveBeenCalledWith(route)
+    expect(deps.replace).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(await done).toBe(route)
   })
 
   it('should not ask the server without a session', async () => {

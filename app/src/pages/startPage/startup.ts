@@ -3,7 +3,7 @@
 // Everything it touches comes in through `StartupDeps`, so the routine runs under fake timers.
 import { envelopeOf, type Reply } from '@/api/types'
 import type { AppStore, ProjectRecord } from '@/store'
-import type { StoredSession } from '@/session/sessionDb'
+import { SQL_ENGINE_UNAVAILABLE_MSG, SqlEngineUnavailable, type StoredSession } from '@/session/sessionDb'
 import { SIGN_IN_PATH, type ScreenUrl } from '@/router/screens'
 
 export const LOGIN_ROUTE = `/${SIGN_IN_PATH}` as const
@@ -15,6 +15,9 @@ export const PROJECT_ROUTE = '/pages/workerClassify/workerClassify'
 export const NO_SESSION_DELAY_MS = 500
 /** Pause before routing onward, and after the refusal toast is up. */
 export const ROUTE_DELAY_MS = 200
+/** Loads of the SQLite engine tried before start-up gives up on the stored session for now. */
+export const ENGINE_ATTEMPTS = 3
+export const ENGINE_RETRY_DELAY_MS = 1000
 
 /** The `obj` of `getWorkerInfoBytoken`. */
 export interface WorkerRecord {
@@ -41,6 +44,8 @@ export interface StartupDeps {
   replace(url: ScreenUrl): void
   /** Resolves once the toast is up. */
   toast(text: string | undefined): Promise<void>
+  /** Starts loading the next screen's code while start-up pauses before routing there. */
+  preload?(route: string): void
   /** setTimeout unless given. */
   wait?(ms: number): Promise<void>
 }
@@ -48,7 +53,7 @@ export interface StartupDeps {
 /** Runs the launch once; resolves with the route it replaced the start screen by. */
 export async function runStartup(deps: StartupDeps): Promise<string> {
   const wait = deps.wait ?? sleep
-  const session = await usableSession(deps)
+  const session = await usableSession(deps, wait)
   if (!session) return leave(deps, wait, NO_SESSION_DELAY_MS, LOGIN_ROUTE)
 
   const envelope = envelopeOf<WorkerRecord>(await deps.getWorkerInfoBytoken({ appKey: session.token, phone: session.phone }))
@@ -74,15 +79,24 @@ export function routeFor({ agreeConvention, laborAgreement }: Pick<WorkerRecord,
   return PROJECT_ROUTE
 }
 
-async function usableSession(deps: StartupDeps): Promise<StoredSession | null> {
-  try {
-    const session = await deps.loadSession()
-    if (!session?.phone || !session.token) return null
-    await deps.writeDocToken(session.token)
-    return session
-  } catch {
-    // No database, no table yet, or no way to seal the token: all mean "sign in again".
-    return null
+async function usableSession(deps: StartupDeps, wait: (ms: number) => Promise<void>): Promise<StoredSession | null> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      const session = await deps.loadSession()
+      if (!session?.phone || !session.token) return null
+      await deps.writeDocToken(session.token)
+      return session
+    } catch (err) {
+      // No table yet, or no way to seal the token: "sign in again". An engine that did not
+      // arrive says nothing about the stored session, so it is fetched again before giving up;
+      // the stored bytes stay untouched for the next launch either way.
+      if (!(err instanceof SqlEngineUnavailable)) return null
+      if (attempt >= ENGINE_ATTEMPTS) {
+        await deps.toast(SQL_ENGINE_UNAVAILABLE_MSG)
+        return null
+      }
+      await wait(ENGINE_RETRY_DELAY_MS)
+    }
   }
 }
 
@@ -106,6 +120,7 @@ function onManagerMark(deps: StartupDeps, reply: Reply): void {
 }
 
 async function leave(deps: StartupDeps, wait: (ms: number) => Promise<void>, ms: number, route: ScreenUrl): Promise<ScreenUrl> {
+  deps.preload?.(route)
   await wait(ms)
   deps.replace(route)
   return route

@@ -1,0 +1,76 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { onLoad, screenProvide } from './lifecycle'
+import { PAGE_LOADING_DELAY_MS, loadablePage } from './pages'
+
+const PATH = 'pages/login/login'
+const loaded: string[] = []
+
+/** A screen that records the query its load hook receives. */
+const Screen = defineComponent({
+  setup() {
+    onLoad((query) => loaded.push(JSON.stringify(query)))
+    return () => h('p', { class: 'screen' }, 'the screen')
+  },
+})
+
+let wrapper: VueWrapper | null = null
+
+function mountPage(load: () => Promise<unknown>): VueWrapper {
+  wrapper = mount(loadablePage(PATH, load), { global: { provide: screenProvide({ id: '7' }) } })
+  return wrapper
+}
+
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+  loaded.length = 0
+  vi.useRealTimers()
+})
+
+describe('a screen chunk', () => {
+  it('should show the failure screen when the chunk fails, and the screen after a retry', async () => {
+    const load = vi.fn()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue({ default: Screen })
+    const page = mountPage(load)
+    await flushPromises()
+    expect(page.text()).toContain('页面加载失败')
+    expect(page.find('.screen').exists()).toBe(false)
+
+    await page.get('button').trigger('click')
+    await flushPromises()
+    expect(load).toHaveBeenCalledTimes(2)
+    expect(page.text()).not.toContain('页面加载失败')
+    expect(page.get('.screen').text()).toBe('the screen')
+    // The screen loaded late still gets its load hook with the entry's query.
+    expect(loaded).toEqual(['{"id":"7"}'])
+  })
+
+  it('should show the failure screen again when the retry fails too', async () => {
+    const load = vi.fn().mockRejectedValue(new Error('500'))
+    const page = mountPage(load)
+    await flushPromises()
+    await page.get('button').trigger('click')
+    await flushPromises()
+    expect(load).toHaveBeenCalledTimes(2)
+    expect(page.text()).toContain('页面加载失败')
+    expect(page.find('button').exists()).toBe(true)
+  })
+
+  it('should show the loading indicator only after a short delay, and drop it once loaded', async () => {
+    vi.useFakeTimers()
+    let arrive: (mod: unknown) => void = () => {}
+    const page = mountPage(() => new Promise((resolve) => { arrive = resolve }))
+    await vi.advanceTimersByTimeAsync(PAGE_LOADING_DELAY_MS - 1)
+    expect(page.text()).not.toContain('加载中...')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(page.text()).toContain('加载中...')
+
+    arrive({ default: Screen })
+    await flushPromises()
+    expect(page.text()).not.toContain('加载中...')
+    expect(page.find('.screen').exists()).toBe(true)
+  })
+})
