@@ -21,7 +21,8 @@ test('everyBuiltScreen_hasNoSeriousViolation', async ({ page, services }) => {
   for (const route of screens) {
     await test.step(route, async () => {
       await openScreenDirectly(page, services.baseUrl, route)
-      await expectAccessible(page, route)
+      // Every screen is checked and reported, not only the first that fails.
+      await expectAccessible(page, route, { soft: true })
     })
   }
 })

@@ -9,15 +9,15 @@ const PAGES_DIR = join(import.meta.dirname, '../../app/src/pages')
 // WCAG 2.2 A and AA (zoom, contrast, names, 24 px targets) and axe's own good practice.
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice']
 
-/** Fails with every serious or critical violation axe finds on the page as it stands. */
-export async function expectAccessible(page: Page, where: string): Promise<void> {
+/** Fails with every serious or critical violation axe finds on the page as it stands; `soft` goes on to the next check. */
+export async function expectAccessible(page: Page, where: string, { soft = false } = {}): Promise<void> {
   // Toasts fade in; axe would measure the contrast of a half-drawn one.
   await expect.poll(() => page.locator('.van-toast').evaluateAll((els) => els.every((el) => getComputedStyle(el).opacity === '1'))).toBe(true)
   const { violations } = await new AxeBuilder({ page }).withTags(TAGS).analyze()
   const serious = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id} (${v.impact}): ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
-  expect(serious, `accessibility of ${where}`).toEqual([])
+  ;(soft ? expect.soft : expect)(serious, `accessibility of ${where}`).toEqual([])
 }
 
 /** Route paths of the screens that have a page file, by the same rule as the app's screen map. */
