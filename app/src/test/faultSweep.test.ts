@@ -3,15 +3,13 @@
 // A screen joins this sweep by existing: the list comes from the screen map and the page files.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h, type Component } from 'vue'
 import { NETWORK_ERROR_TEXT, TIMEOUT_ERROR_TEXT, setHttp, type HttpResponse } from '@/platform/http'
-import { setUi, type Ui } from '@/platform/ui'
+import { setUi } from '@/platform/ui'
 import { setUpload } from '@/platform/upload'
 import { SCREENS, screenProvide, type ScreenPath } from '@/router'
-import { startNavigator } from '@/router/navigator'
-import { setQuitRoutine } from '@/router/navigator'
-import { useAppStore } from '@/store'
+import { setQuitRoutine, startNavigator } from '@/router/navigator'
+import { recordingUi, signedInStore, type RecordedUi } from './screenFixtures'
 
 // The token is read without IndexedDB and WebCrypto here: their callbacks come from outside the
 // fake clock, and a request still waiting for its token would look like an indicator left open.
@@ -40,7 +38,7 @@ const FAULTS: ReadonlyArray<[name: string, answer: HttpResponse]> = [
   ['a 401', { ok: false, status: 401, headers: {}, data: { success: false, msg: '请重新登录' }, error: '请求失败（401）' }],
 ]
 
-let loadingOpen = 0
+let ui: RecordedUi
 const escaped: unknown[] = []
 const onRejection = (reason: unknown) => { escaped.push(reason) }
 
@@ -56,21 +54,9 @@ afterAll(() => {
 beforeEach(async () => {
   // setImmediate stays real: the IndexedDB stand-in runs its transactions on it.
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  loadingOpen = 0
   escaped.length = 0
-  const ui: Ui = {
-    toast: async () => {},
-    showLoading: () => { loadingOpen = 1 },
-    hideLoading: () => { loadingOpen = 0 },
-    modal: async () => true,
-  }
-  setUi(ui)
-  setActivePinia(createPinia())
-  const store = useAppStore()
-  const projects = [{ id: 'p1', projectName: '项目一', code: 'c1', isOcr: '0' }, { id: 'p2', projectName: '项目二', code: 'hr_pd1_pdl1', isOcr: '1' }]
-  store.updateWorkerId({ workerId: '1002' })
-  store.updateProject({ projects })
-  store.updateCurrentProject({ currentProject: projects[0] })
+  ui = recordingUi()
+  signedInStore([{ id: 'p1', projectName: '项目一', code: 'c1', isOcr: '0' }, { id: 'p2', projectName: '项目二', code: 'hr_pd1_pdl1', isOcr: '1' }])
   startNavigator()
 })
 
@@ -105,7 +91,7 @@ describe.each(FAULTS)('every built screen under %s', (_fault, answer) => {
     }
     expect(errors).toEqual([])
     expect(escaped).toEqual([])
-    expect(loadingOpen).toBe(0)
+    expect(ui.loading).toEqual([])
     expect(wrapper.find('.host').element.childElementCount + wrapper.text().length).toBeGreaterThan(0)
     wrapper.unmount()
   })

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { ref } from 'vue'
 import type { Reply } from '@/api/types'
 import { setUi } from '@/platform/ui'
+import { recordingUi, signedInStore, type RecordedUi } from '@/test/screenFixtures'
 import { navigator } from '@/router'
 import { SCREEN_CONTEXT, type ScreenContext } from '@/router/lifecycle'
 import { useAppStore } from '@/store'
@@ -42,8 +42,7 @@ function serve(all: Record<string, ReturnType<typeof researchers>>) {
   })
 }
 
-let toasts: string[]
-let loadingOpen: number
+let ui: RecordedUi
 const showing = ref(true)
 
 function mountList(): VueWrapper {
@@ -74,20 +73,8 @@ async function scrollToBottom(w: VueWrapper) {
 enableAutoUnmount(afterEach)
 
 beforeEach(() => {
-  setActivePinia(createPinia())
-  const store = useAppStore()
-  const projects = [{ id: 'p1', projectName: '项目一' }, { id: 'p2', projectName: '项目二' }]
-  store.updateWorkerId({ workerId: '1002' })
-  store.updateProject({ projects })
-  store.updateCurrentProject({ currentProject: projects[0] })
-  toasts = []
-  loadingOpen = 0
-  setUi({
-    toast: async (text) => { if (text) toasts.push(text) },
-    showLoading: () => { loadingOpen += 1 },
-    hideLoading: () => { loadingOpen = 0 },
-    modal: async () => true,
-  })
+  signedInStore([{ id: 'p1', projectName: '项目一' }, { id: 'p2', projectName: '项目二' }])
+  ui = recordingUi()
   showing.value = true
   api.workerDoctorList.mockReset()
   api.getHospitalAndOfficeList.mockReset().mockResolvedValue(ok([{ h2: '北京康宁医院', h1: '北京安和医院' }, {}]))
@@ -118,7 +105,7 @@ describe('researcher list', () => {
     expect(first.text()).toContain('随访：1')
     expect(first.text()).toContain('已激活')
     expect(w.get('[data-researcher="p1-6"]').text()).toContain('未激活')
-    expect(loadingOpen).toBe(0)
+    expect(ui.loading).toEqual([])
   })
 
   it('should page 45 researchers in three pages and ask nothing past the last', async () => {
@@ -154,7 +141,7 @@ describe('researcher list', () => {
     const button = (text: string) => w.findAll('button').find((b) => b.text() === text)!
     await button('查询').trigger('click')
     await button('清空').trigger('click')
-    expect(toasts).toEqual(['查询条件不能为空', '已清空查询查条'])
+    expect(ui.toasts).toEqual(['查询条件不能为空', '已清空查询查条'])
     expect(pages()).toEqual([1])
   })
 
@@ -209,7 +196,7 @@ describe('researcher list', () => {
     await flushPromises()
     showing.value = true
     await flushPromises()
-    expect(toasts).toEqual(['稍后再试'])
+    expect(ui.toasts).toEqual(['稍后再试'])
     expect(picker()).toHaveLength(3)
   })
 
@@ -218,9 +205,9 @@ describe('researcher list', () => {
     await flushPromises()
     api.workerDoctorList.mockResolvedValueOnce({ status: 200, data: { success: false, msg: '服务繁忙' } })
     await scrollToBottom(w)
-    expect(toasts).toEqual(['服务繁忙'])
+    expect(ui.toasts).toEqual(['服务繁忙'])
     expect(entries(w)).toHaveLength(20)
-    expect(loadingOpen).toBe(0)
+    expect(ui.loading).toEqual([])
   })
 
   it('should not let a late reply for the old project overwrite the new project\'s list', async () => {
@@ -261,7 +248,7 @@ describe('researcher list', () => {
     await flushPromises()
     const row = w.get('[data-researcher="p1-6"]')
     await (what === 'qr' ? row.get('.researcher__qr') : row.get('.researcher__detail')).trigger('click')
-    expect(toasts).toEqual([toast])
+    expect(ui.toasts).toEqual([toast])
     expect(navigator.open).not.toHaveBeenCalled()
   })
 

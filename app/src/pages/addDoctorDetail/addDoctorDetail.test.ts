@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import type { Reply } from '@/api/types'
 import { setUi } from '@/platform/ui'
+import { recordingUi, signedInStore, type RecordedUi } from '@/test/screenFixtures'
 import { navigator, screenProvide } from '@/router'
-import { useAppStore } from '@/store'
 import AddDoctorDetail from './addDoctorDetail.vue'
 import ChoiceField from './ChoiceField.vue'
 
@@ -37,26 +36,14 @@ const DICTS: Record<string, { code: string; name: string }[]> = {
 }
 const HOSPITALS = [{ id: 'h1', hospitalName: '北京安和医院' }, { id: 'h7', hospitalName: '北京安和医院西院' }]
 
-let toasts: string[]
-let loadingOpen: number
+let ui: RecordedUi
 
 enableAutoUnmount(afterEach)
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  setActivePinia(createPinia())
-  const store = useAppStore()
-  store.updateWorkerId({ workerId: '1002' })
-  store.updateProject({ projects: [{ id: 'p1' }] })
-  store.updateCurrentProject({ currentProject: store.projects[0] })
-  toasts = []
-  loadingOpen = 0
-  setUi({
-    toast: async (text) => { if (text) toasts.push(text) },
-    showLoading: () => { loadingOpen += 1 },
-    hideLoading: () => { loadingOpen = 0 },
-    modal: async () => true,
-  })
+  signedInStore()
+  ui = recordingUi()
   api.worker.fetchAddr.mockReset().mockImplementation(async ({ pid }) => ok(REGIONS[String(pid)] ?? []))
   api.worker.fetchDept.mockReset().mockImplementation(async ({ code }) => ok(DEPTS[String(code)] ?? []))
   api.worker.fetchTitles.mockReset().mockImplementation(async ({ code }) => ok(DICTS[String(code)] ?? []))
@@ -163,14 +150,14 @@ describe('new researcher form', () => {
     for (const [label, text, value] of picks) await choose(w, label, text, value)
     await type(w, '医院', '安和')
     await vi.advanceTimersByTimeAsync(600)
-    expect(toasts).toEqual([toast])
+    expect(ui.toasts).toEqual([toast])
     expect(api.worker.fetchHos).not.toHaveBeenCalled()
   })
 
   it('should refuse a city before a province', async () => {
     const w = await open()
     await field(w, '城市').trigger('click')
-    expect(toasts).toEqual(['请先选择省份'])
+    expect(ui.toasts).toEqual(['请先选择省份'])
   })
 
   it('should clear the city and hospital on another province, and read its cities', async () => {
@@ -181,7 +168,7 @@ describe('new researcher form', () => {
     expect([shown(w, '城市'), shown(w, '医院')]).toEqual(['', ''])
     expect(choice(w, '城市').props('options')).toEqual([{ text: '上海市', value: '310100' }])
     await button(w, '提交返回').trigger('click')
-    expect(toasts).toEqual(['城市不能为空'])
+    expect(ui.toasts).toEqual(['城市不能为空'])
   })
 
   it('should send the first entries of both department columns when the picker was never opened', async () => {
@@ -193,9 +180,9 @@ describe('new researcher form', () => {
       doctorName: '王医生', doctorMobile: '13912345678', personalId: '', province: '110000', city: '110100', hospital: 'h1',
       office: 'A02A01,A02A01A11', jobtle: '1', projectId: 'p1', doctorCertificateNo: '', receptionCode: '', job: '医生', workerId: '1002',
     }])
-    expect(toasts).toEqual(['提交成功'])
+    expect(ui.toasts).toEqual(['提交成功'])
     expect(navigator.back).toHaveBeenCalledOnce()
-    expect(loadingOpen).toBe(0)
+    expect(ui.loading).toEqual([])
   })
 
   it('should send the third first-level department and its second child, joined by a comma', async () => {
@@ -234,7 +221,7 @@ describe('new researcher form', () => {
     await vi.advanceTimersByTimeAsync(600)
     await flushPromises()
     await button(w, '提交返回').trigger('click')
-    expect(toasts).toEqual(['医院不能为空'])
+    expect(ui.toasts).toEqual(['医院不能为空'])
     expect(shown(w, '医院')).toBe('')
     expect(w.find('[role="listbox"]').exists()).toBe(false)
     expect(sent()).toEqual([])
@@ -245,7 +232,7 @@ describe('new researcher form', () => {
     await fillRequired(w)
     await type(w, '身份证号', '123')
     await button(w, '提交返回').trigger('click')
-    expect(toasts).toEqual(['请输入正确的身份证号码'])
+    expect(ui.toasts).toEqual(['请输入正确的身份证号码'])
     expect(sent()).toEqual([])
   })
 
@@ -269,10 +256,10 @@ describe('new researcher form', () => {
     await fillRequired(w)
     await button(w, '提交增加下一条').trigger('click')
     await flushPromises()
-    expect(toasts).toEqual(['当前手机号已存在此项目中，请核实'])
+    expect(ui.toasts).toEqual(['当前手机号已存在此项目中，请核实'])
     expect([shown(w, '姓名'), shown(w, '医院')]).toEqual(['王医生', '北京安和医院'])
     expect(navigator.back).not.toHaveBeenCalled()
-    expect(loadingOpen).toBe(0)
+    expect(ui.loading).toEqual([])
   })
 
   it('should empty the form as the Part lists after "提交增加下一条", and offer no city until a province', async () => {
@@ -283,7 +270,7 @@ describe('new researcher form', () => {
     await choose(w, '接诊渠道:', '门诊', '1')
     await button(w, '提交增加下一条').trigger('click')
     await flushPromises()
-    expect(toasts).toEqual(['提交成功'])
+    expect(ui.toasts).toEqual(['提交成功'])
     expect(navigator.back).not.toHaveBeenCalled()
     for (const label of ['姓名', '手机号码', '省份', '城市', '医院', '科室', '职称', '身份证号', '医师执业证书编码:', '接诊渠道:']) {
       expect([label, shown(w, label)]).toEqual([label, ''])
@@ -298,9 +285,9 @@ describe('new researcher form', () => {
     await vi.advanceTimersByTimeAsync(600)
     await w.findAll('[role="option"]')[0].trigger('click')
     await choose(w, '职称', '主任医师', '1')
-    toasts.length = 0
+    ui.toasts.length = 0
     await button(w, '提交返回').trigger('click')
-    expect(toasts).toEqual(['科室不能为空'])
+    expect(ui.toasts).toEqual(['科室不能为空'])
   })
 
   it('should fill the form from a known number and show each value by name', async () => {
@@ -314,7 +301,7 @@ describe('new researcher form', () => {
     await type(w, '手机号码', '13910000005')
     await flushPromises()
     expect(api.main.fetchDoctorMobile).toHaveBeenCalledWith({ projectId: 'p1', doctorMobile: '13910000005' })
-    expect(toasts).toEqual(['查询到此医生的信息，已为您补全信息'])
+    expect(ui.toasts).toEqual(['查询到此医生的信息，已为您补全信息'])
     expect([shown(w, '姓名'), shown(w, '省份'), shown(w, '城市'), shown(w, '医院'), shown(w, '职称'), shown(w, '接诊渠道:')])
       .toEqual(['张伟', '北京市', '北京市', '北京安和医院', '副主任医师', '住院部'])
     expect(shown(w, '科室')).toBe('肿瘤科 \u00a0\u00a0\u00a0 肿瘤内科')
@@ -330,7 +317,7 @@ describe('new researcher form', () => {
     api.main.fetchDoctorMobile.mockResolvedValueOnce(ok({ exist: '3' }))
     const w = await open()
     await fillRequired(w)
-    expect(toasts).toEqual(['当前手机号已存在此项目中，请核实'])
+    expect(ui.toasts).toEqual(['当前手机号已存在此项目中，请核实'])
     await button(w, '提交返回').trigger('click')
     await flushPromises()
     expect(sent()).toHaveLength(1)
@@ -341,7 +328,7 @@ describe('new researcher form', () => {
     const w = await open()
     await type(w, '手机号码', '13912345678')
     await flushPromises()
-    expect(toasts).toEqual(['项目不能为空'])
+    expect(ui.toasts).toEqual(['项目不能为空'])
   })
 
   it('should say why provinces failed and keep quiet about departments and titles', async () => {
@@ -349,7 +336,7 @@ describe('new researcher form', () => {
     api.worker.fetchDept.mockResolvedValue(refused('科室服务不可用'))
     api.worker.fetchTitles.mockResolvedValue(refused('字典服务不可用'))
     const w = await open()
-    expect(toasts).toEqual(['地区服务不可用'])
+    expect(ui.toasts).toEqual(['地区服务不可用'])
     expect(choice(w, '省份').props('options')).toEqual([])
   })
 })

@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { ref } from 'vue'
 import type { Reply } from '@/api/types'
 import { setUi } from '@/platform/ui'
+import { recordingUi, signedInStore, type RecordedUi } from '@/test/screenFixtures'
 import { navigator } from '@/router'
 import { SCREEN_CONTEXT, type ScreenContext } from '@/router/lifecycle'
-import { useAppStore } from '@/store'
 import DoctorDetail from './doctorDetail.vue'
 
 const api = vi.hoisted(() => ({ getDoctorInfo: vi.fn<(args: Record<string, unknown>) => Promise<Reply>>() }))
@@ -22,7 +21,7 @@ const RECORD = {
   statisticMap: { scanCaseCount: 5, joinCaseCount: 4, intoFollowCount: 3, writeFollowCount: 2 },
 }
 
-let toasts: string[]
+let ui: RecordedUi
 const showing = ref(true)
 
 function mountDetail(query: Record<string, string>): VueWrapper {
@@ -42,13 +41,8 @@ const rows = (w: VueWrapper) => w.findAll('.van-cell').map((c) => {
 enableAutoUnmount(afterEach)
 
 beforeEach(() => {
-  setActivePinia(createPinia())
-  const store = useAppStore()
-  store.updateWorkerId({ workerId: '1002' })
-  store.updateProject({ projects: [{ id: 'p1' }] })
-  store.updateCurrentProject({ currentProject: store.projects[0] })
-  toasts = []
-  setUi({ toast: async (text) => { if (text) toasts.push(text) }, showLoading: () => {}, hideLoading: () => {}, modal: async () => true })
+  signedInStore()
+  ui = recordingUi()
   showing.value = true
   api.getDoctorInfo.mockReset().mockResolvedValue(ok(RECORD))
   vi.spyOn(navigator, 'open').mockReturnValue(true)
@@ -108,7 +102,7 @@ describe('researcher detail', () => {
     await flushPromises()
     showing.value = true
     await flushPromises()
-    expect(toasts).toEqual(['服务繁忙'])
+    expect(ui.toasts).toEqual(['服务繁忙'])
     expect(rows(w)[1]).toEqual(['首次登录平台时间', '2024-01-02'])
   })
 
@@ -122,7 +116,7 @@ describe('researcher detail', () => {
     const w = mountDetail(query)
     await flushPromises()
     expect(api.getDoctorInfo.mock.calls[0][0].doctorId).toBe((query as { id?: string }).id)
-    expect(toasts).toEqual(['<b>研究者不存在或不属于您</b>'])
+    expect(ui.toasts).toEqual(['<b>研究者不存在或不属于您</b>'])
     expect(w.get('.van-empty__description').text()).toBe('<b>研究者不存在或不属于您</b>')
     expect(w.find('b').exists()).toBe(false)
   })

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import type { Reply } from '@/api/types'
 import { setUi } from '@/platform/ui'
+import { recordingUi, signedInStore, type RecordedUi } from '@/test/screenFixtures'
 import { screenProvide } from '@/router'
-import { useAppStore } from '@/store'
 import DownloadDoctorImg from './downloadDoctorImg.vue'
 
 type Op = (args: Record<string, unknown>) => Promise<Reply>
@@ -15,22 +14,13 @@ const ok = (obj: unknown): Reply => ({ status: 200, data: { success: true, msg: 
 const refused = (msg: string): Reply => ({ status: 200, data: { success: false, msg } })
 const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='
 
-let toasts: string[]
-let loading: string[]
+let ui: RecordedUi
 
 enableAutoUnmount(afterEach)
 
 beforeEach(() => {
-  setActivePinia(createPinia())
-  useAppStore().updateWorkerId({ workerId: '1002' })
-  toasts = []
-  loading = []
-  setUi({
-    toast: async (text) => { if (text) toasts.push(text) },
-    showLoading: (text) => { loading.push(text) },
-    hideLoading: () => { loading.pop() },
-    modal: async () => true,
-  })
+  signedInStore()
+  ui = recordingUi()
   api.getDoctorInfo.mockReset().mockResolvedValue(ok({
     doctorName: '张伟', jobtle: '主任医师', office: '内科,神经内科,心血管内科', hospitalName: '北京安和医院',
   }))
@@ -57,18 +47,18 @@ describe('QR card', () => {
     expect(w.get('.qr-card__top').attributes('src')).toBe('static/img/dQrcode01.png')
     expect(w.text()).toContain('扫描二维码，加入我的患者随访项目')
     expect(w.findComponent({ name: 'van-swipe' }).exists()).toBe(true)
-    expect(loading).toEqual([])
+    expect(ui.loading).toEqual([])
   })
 
   it('should show "加载中..." until the QR reply arrives, and the waiting text meanwhile', async () => {
     let release!: (r: Reply) => void
     api.fetchAppQrcode.mockReturnValueOnce(new Promise<Reply>((r) => { release = r }))
     const w = await open({ doctorId: 'd-p1-01' })
-    expect(loading).toEqual(['加载中...'])
+    expect(ui.loading).toEqual(['加载中...'])
     expect(w.get('.qr-card__waiting').text()).toBe('二维码加载中请稍等...')
     release(ok(PNG))
     await flushPromises()
-    expect(loading).toEqual([])
+    expect(ui.loading).toEqual([])
     expect(w.find('.qr-card__waiting').exists()).toBe(false)
   })
 
@@ -80,8 +70,8 @@ describe('QR card', () => {
     api.fetchAppQrcode.mockResolvedValue(refused('医生未激活,暂无二维码'))
     api.getDoctorInfo.mockResolvedValue(refused('研究者不存在或不属于您'))
     const w = await open(query)
-    expect(toasts.sort()).toEqual(['医生未激活,暂无二维码', '研究者不存在或不属于您'].sort())
+    expect(ui.toasts.sort()).toEqual(['医生未激活,暂无二维码', '研究者不存在或不属于您'].sort())
     expect(w.get('.qr-card__waiting').text()).toContain('二维码加载中')
-    expect(loading).toEqual([])
+    expect(ui.loading).toEqual([])
   })
 })
