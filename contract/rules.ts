@@ -44,6 +44,8 @@ export const SERVICES_TOKEN_EXEMPT: readonly string[] = [...new Set<string>([
   'jeecg-system/sys/sms',
   // Signed file addresses carry their own signature instead of a token (img tags send no headers).
   '/systemController/file/',
+  // Sign-out must work for a session the server has already ended, or the worker could never leave.
+  'AppLoginController/appLoginOut',
 ])]
 
 /** Project codes that change the patient screens and who may enrol patients. */

@@ -179,7 +179,15 @@ describe('worker record by token and sign-out', () => {
 
     expect((await post(LOGOUT, { appKey: token }, headers)).body.success).toBe(true)
     expect((await post(INFO, { appKey: token, phone: PHONE })).body.success).toBe(false)
-    expect((await post(LOGOUT, { appKey: token }, headers)).status).toBe(401)
+    // Signing out again, of a session already ended, succeeds and changes nothing.
+    expect((await post(LOGOUT, { appKey: token }, headers)).body).toMatchObject({ success: true })
+    expect((await post(INFO, { appKey: other, phone: '13800000001' })).body.success).toBe(true)
+  })
+
+  it('should sign out of a session that has run out, so the worker can always leave', async () => {
+    const token = await signedIn()
+    s.advance(31 * 86_400_000)
+    expect((await post(LOGOUT, { appKey: token }, { [TOKEN_HEADER]: token })).body).toMatchObject({ success: true })
   })
 })
 

@@ -57,7 +57,10 @@ const routes: ServiceRoutes = async (app) => {
     const headerToken = Array.isArray(header) ? header[0] : header ?? ''
     const appKey = text(req.body.appKey) || headerToken
     // A worker ends its own sessions only: an appKey of someone else's session is left alone.
-    if (workerForToken(app.db, appKey, app.settings.now()) === req.workerId) endSession(app.db, appKey)
+    // A session that has ended already is simply done: signing out of it succeeds.
+    const now = app.settings.now()
+    const owner = workerForToken(app.db, appKey, now)
+    if (owner && owner === workerForToken(app.db, headerToken, now)) endSession(app.db, appKey)
     return ok(null)
   })
 }
