@@ -5,6 +5,9 @@ import { getCurrentScope, onScopeDispose, readonly, ref, type Ref } from 'vue'
 import { envelopeOf, type Envelope, type Reply } from '@/api/types'
 import { ui } from '@/platform/ui'
 
+/** What a main-server screen tells the worker when no reply came back at all. */
+export const NO_REPLY_TEXT = '网络异常，请稍后重试'
+
 export interface UseLoaderOptions<O> {
   /** Blocking indicator text shown while the operation runs; none when omitted. @default undefined */
   indicator?: string

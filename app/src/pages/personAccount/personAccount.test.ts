@@ -34,4 +34,15 @@ describe('account screen', () => {
     expect(wrapper.find('img').exists()).toBe(false)
     expect(vi.mocked(ui().hideLoading)).toHaveBeenCalledTimes(1)
   })
+
+  it.each([
+    ['no network', { ok: false as const, error: '网络连接失败，请检查网络' }],
+    ['a body that is no envelope', { ok: true as const, status: 200, headers: {}, data: '<html>' }],
+  ])('should tell the worker when %s comes back, and close the indicator', async (_name, answer) => {
+    const fakes = installFakes(() => answer)
+    mount(PersonAccount, { global: { provide: screenProvide() } })
+    await until(() => fakes.toast.mock.calls.length > 0)
+    expect(fakes.toast.mock.calls.map((c) => c[0])).toEqual(['网络异常，请稍后重试'])
+    expect(vi.mocked(ui().hideLoading)).toHaveBeenCalledTimes(1)
+  })
 })
