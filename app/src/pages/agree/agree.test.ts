@@ -9,7 +9,7 @@ import { useAppStore } from '@/store'
 import { installFakes, restoreFakes } from '@/test/fakeHttp'
 import Agree from './agree.vue'
 
-const nav = vi.hoisted(() => ({ open: vi.fn(), replace: vi.fn(), replaceScreen: vi.fn(), switchTab: vi.fn(), back: vi.fn() }))
+const nav = vi.hoisted(() => ({ open: vi.fn(), replace: vi.fn(), replaceScreen: vi.fn(), switchTab: vi.fn(), back: vi.fn(), restart: vi.fn() }))
 vi.mock('@/router/navigator', () => ({ navigator: nav }))
 
 const ok = (obj: unknown = null) => ({ ok: true as const, status: 200, headers: {}, data: { success: true, msg: '', obj } })
@@ -97,7 +97,7 @@ describe('convention screen', () => {
     const wrapper = mountAgree()
     await wrapper.findAll('button').find((b) => b.text() === '拒绝')!.trigger('click')
     await wrapper.find('.van-dialog__confirm').trigger('click')
-    await vi.waitFor(() => expect(nav.replace).toHaveBeenCalledWith('pages/login/login'))
+    await vi.waitFor(() => expect(nav.restart).toHaveBeenCalledWith('pages/login/login'))
     expect(fakes.only().url).toContain('logout.do')
     expect(kv().get('workerOpenId')).toBeNull()
     expect(await readDocToken()).toBe('')
