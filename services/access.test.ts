@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { LightMyRequestResponse } from 'fastify'
 import { MAIN_OPERATIONS as M, WORKER_OPERATIONS as W, type OperationRow } from '../contract/catalogue'
 import { DEFAULT_BASES, TOKEN_HEADER } from '../contract/serviceBases'
-import { callRow, testServices, type TestServices } from './test/kit'
+import { callRow, envelopeOf, testServices, type TestServices } from './test/kit'
 
 let s: TestServices
 let owner: string
@@ -49,7 +49,7 @@ function fingerprint(): string {
 }
 
 function expectRefusal(res: LightMyRequestResponse) {
-  const body = res.json()
+  const body = envelopeOf(res)
   expect(body.success).toBe(false)
   expect(body.msg).toMatch(CHINESE)
   // Nothing of the record rides along: no payload beyond the refusal itself.
@@ -91,7 +91,7 @@ describe("another worker's record ids", () => {
     const detail = await callRow(s.app, owner, W.getDoctorInfo, { doctorId: rec.doctor, workerId: '1002', projectId: 'p5' })
     expect(detail.json()).toMatchObject({ success: true, obj: { doctorName: rec.doctorName } })
     const form = await callRow(s.app, owner, M.fetchFollowExtends, { id: rec.follow })
-    expect(form.json().success).toBe(true)
+    expect(envelopeOf(form).success).toBe(true)
   })
 })
 
@@ -132,7 +132,7 @@ describe('malformed input', () => {
   ])('%s: a page past every entry answers an empty page, not a server error', async (_name, row, args) => {
     const res = await callRow(s.app, owner, row, args)
     expect(res.statusCode).toBe(200)
-    const { success, obj } = res.json()
+    const { success, obj } = envelopeOf<unknown[] | { list: unknown[] }>(res)
     expect(success).toBe(true)
     expect(Array.isArray(obj) ? obj : obj.list).toEqual([])
   })
@@ -161,12 +161,12 @@ describe('damaged stored text', () => {
       const projectId = (db.prepare('SELECT project_id AS p FROM tcase WHERE id = ?').get(form.caseId) as { p: string }).p
 
       const list = await callRow(fresh.app, token, M.workerGetFollowList, { page: 1, row: 100, workerId: '1002', doctorId, projectId })
-      expect(list.json().obj.list.find((p: { caseId: string }) => p.caseId === form.caseId)).toMatchObject({ age: '' })
+      expect(envelopeOf<{ list: { caseId: string }[] }>(list).obj.list.find((p) => p.caseId === form.caseId)).toMatchObject({ age: '' })
       const opened = await callRow(fresh.app, token, M.fetchFollowExtends, { id: form.id })
       expect(opened.statusCode).toBe(200)
-      const { attributes } = opened.json()
+      const { attributes } = envelopeOf<unknown, { followEntity: unknown; fieldList: { fieldName?: unknown }[] }>(opened)
       expect(attributes.followEntity).toMatchObject({ id: form.id, tCaseEntity: { id: form.caseId, sex: '' } })
-      expect(attributes.fieldList.every((f: { fieldName?: unknown }) => typeof f.fieldName === 'string')).toBe(true)
+      expect(attributes.fieldList.every((f) => typeof f.fieldName === 'string')).toBe(true)
     } finally {
       await fresh.close()
     }

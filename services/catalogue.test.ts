@@ -17,7 +17,7 @@ afterAll(async () => { await s.close() })
 
 describe('catalogue coverage', () => {
   it.each(rows)('%s is served at its path', async (name, row) => {
-    const path = row.path.replace(/^\/+/, '').replace(/\{(\w+)\}/g, (_m, key) => (key === 'type' ? 'worker' : 'x'))
+    const path = row.path.replace(/^\/+/, '').replace(/\{(\w+)\}/g, (_m, key: string) => (key === 'type' ? 'worker' : 'x'))
     const url = `${DEFAULT_BASES[row.service]}/${path}`
     const res = await s.app.inject({
       method: row.method,
@@ -26,6 +26,6 @@ describe('catalogue coverage', () => {
       ...(row.method === 'POST' ? { payload: '{}' } : {}),
     })
     expect([404, 401], `${name} ${row.method} ${url} answers ${res.statusCode}`).not.toContain(res.statusCode)
-    if (!NOT_ENVELOPE.has(name)) expect(typeof res.json().success, `${name} answers an envelope`).toBe('boolean')
+    if (!NOT_ENVELOPE.has(name)) expect(typeof (res.json() as { success?: unknown }).success, `${name} answers an envelope`).toBe('boolean')
   })
 })

@@ -4,7 +4,7 @@ import { UPLOAD_PATHS } from '../../contract/openPaths'
 import { DEFAULT_BASES, TOKEN_HEADER } from '../../contract/serviceBases'
 import { issueCode, SMS_PURPOSE } from '../lib/sms'
 import { createSession } from '../lib/tokens'
-import { call, multipart, startServices, type Services } from '../test/kit'
+import { call, envelopeOf, multipart, recordOf, startServices, type Reply, type Services } from '../test/kit'
 import { INDEX_WEIGHTS } from '../lib/dashboardFigures'
 import { idCheckDigit } from '../lib/identityCard'
 
@@ -12,29 +12,34 @@ let s: Services
 beforeEach(async () => { s = await startServices() })
 afterEach(async () => { await s.close() })
 
+interface Progress { doctorCount: number; haveCaseDoctorCount: number; notHaveCaseCount: number }
+/** The card's side as the upload answers it: the file id, and what was read from the front. */
+interface CardSide { name: string; num: string; url: string }
+
 const idOk = (num: string) => /^\d{17}[\dX]$/.test(num) && idCheckDigit(num.slice(0, 17)) === num[17]
 
 describe('operations as the screens call them', () => {
   it.each([
-    ['workerIdCardRz', OP.workerIdCardRz, { id: '1002' }, (b: any) => expect(b.obj).toBe(1)],
-    ['fetchWorkerProjectInfo', OP.fetchWorkerProjectInfo, { projectId: 'p1', workerId: '1002' }, (b: any) => {
-      for (const key of ['totalIndexNum', 'caseCount', 'visitTime', 'trainCount', 'serviceCaseCount']) expect(b.obj[key]).toEqual(expect.any(Number))
+    ['workerIdCardRz', OP.workerIdCardRz, { id: '1002' }, (b: Reply) => expect(b.obj).toBe(1)],
+    ['fetchWorkerProjectInfo', OP.fetchWorkerProjectInfo, { projectId: 'p1', workerId: '1002' }, (b: Reply) => {
+      for (const key of ['totalIndexNum', 'caseCount', 'visitTime', 'trainCount', 'serviceCaseCount']) expect(recordOf(b.obj)[key]).toEqual(expect.any(Number))
     }],
-    ['workerIndexData', OP.workerIndexData, { projectId: 'p1', workerId: '1002' }, (b: any) => {
+    ['workerIndexData', OP.workerIndexData, { projectId: 'p1', workerId: '1002' }, (b: Reply) => {
       for (const key of [...Object.keys(INDEX_WEIGHTS), 'totalIndexNum', 'monthlyNum', 'rankNum', 'allWorkerNum']) {
-        expect(b.obj[key], key).toEqual(expect.any(Number))
+        expect(recordOf(b.obj)[key], key).toEqual(expect.any(Number))
       }
       expect(b.obj).toMatchObject({ rankNum: 1, allWorkerNum: 1, doctorAllNum: 48 })
     }],
-    ['workerProgress', OP.workerProgress, { projectId: 'p1', workerId: '1002' }, (b: any) => {
-      expect(b.obj.doctorCount).toBe(48)
-      expect(b.obj.haveCaseDoctorCount + b.obj.notHaveCaseCount).toBe(48)
+    ['workerProgress', OP.workerProgress, { projectId: 'p1', workerId: '1002' }, (b: Reply) => {
+      const progress = b.obj as Progress
+      expect(progress.doctorCount).toBe(48)
+      expect(progress.haveCaseDoctorCount + progress.notHaveCaseCount).toBe(48)
     }],
-    ['getYXToken', OP.getYXToken, { accid: '1002' }, (b: any) => expect(b.result.token).toMatch(/^[\w-]{20,}$/)],
-    ['getJDDoctor', OP.getJDDoctor, { projectId: 'p2' }, (b: any) => expect(b.obj.total).toBe(5)],
-    ['getCaseOrderList', OP.getCaseOrderList, { caseId: 'c-d-p1-01-01' }, (b: any) => expect(b.obj).toHaveLength(2)],
-    ['getDoctorJDAuth', OP.getDoctorJDAuth, { id: 'd-p1-01' }, (b: any) => expect(b.obj).toMatchObject({ doctorId: 'd-p1-01', openRx: false })],
-    ['receiveSickMessage', OP.receiveSickMessage, { caseId: 'c-d-p1-01-01', content: '明天复诊' }, (b: any) => expect(b.obj).toMatch(/^m-/)],
+    ['getYXToken', OP.getYXToken, { accid: '1002' }, (b: Reply) => expect(recordOf(b.result).token).toMatch(/^[\w-]{20,}$/)],
+    ['getJDDoctor', OP.getJDDoctor, { projectId: 'p2' }, (b: Reply) => expect(recordOf(b.obj).total).toBe(5)],
+    ['getCaseOrderList', OP.getCaseOrderList, { caseId: 'c-d-p1-01-01' }, (b: Reply) => expect(b.obj).toHaveLength(2)],
+    ['getDoctorJDAuth', OP.getDoctorJDAuth, { id: 'd-p1-01' }, (b: Reply) => expect(b.obj).toMatchObject({ doctorId: 'd-p1-01', openRx: false })],
+    ['receiveSickMessage', OP.receiveSickMessage, { caseId: 'c-d-p1-01-01', content: '明天复诊' }, (b: Reply) => expect(b.obj).toMatch(/^m-/)],
   ] as const)('%s answers the fields its screen reads', async (_name, row, args, check) => {
     const { status, body } = await call(s.app, row, args, s.token.onboarded)
     expect(status).toBe(200)
@@ -45,7 +50,7 @@ describe('operations as the screens call them', () => {
   it('should keep only a hash of the chat token', async () => {
     const { body } = await call(s.app, OP.getYXToken, { accid: '1002' }, s.token.onboarded)
     const row = s.app.db.prepare("SELECT token_hash AS hash FROM chat_token WHERE worker_id = '1002'").get() as { hash: string }
-    expect(row.hash).not.toContain(body.result.token)
+    expect(row.hash).not.toContain(recordOf(body.result).token)
     expect(row.hash).toMatch(/^[0-9a-f]{64}$/)
   })
 })
@@ -67,14 +72,14 @@ describe('figures from the project\'s rows', () => {
     db.prepare(`INSERT INTO case_service (id, worker_id, project_id, hospital_id, office, doctor_id, begin_time, end_time, case_num, feedback, photo_ids, created_at)
       VALUES ('sX', '1001', 'p5', 'h3', 'A02A01', 'dX', '2025-01-06 09:00', '2025-01-06 10:00', '12abc', '好', '[]', ?)`).run(t)
 
-    const before = (await call(s.app, OP.workerProgress, { projectId: 'p5', workerId: '1001' }, s.token.fresh)).body.obj
+    const before = (await call<Progress>(s.app, OP.workerProgress, { projectId: 'p5', workerId: '1001' }, s.token.fresh)).body.obj
     expect(before).toMatchObject({ enrolledCaseCount: 1, followupCaseCount: 1, haveCaseDoctorCount: 1 })
     expect(before.doctorCount - before.haveCaseDoctorCount).toBe(before.notHaveCaseCount)
 
-    const info = (await call(s.app, OP.fetchWorkerProjectInfo, { projectId: 'p5', workerId: '1001' }, s.token.fresh)).body.obj
+    const info = (await call<{ totalIndexNum: number }>(s.app, OP.fetchWorkerProjectInfo, { projectId: 'p5', workerId: '1001' }, s.token.fresh)).body.obj
     expect(info).toMatchObject({ caseCount: 1, visitTime: 1.5, trainCount: 1, serviceCaseCount: 12 })
 
-    const index = (await call(s.app, OP.workerIndexData, { projectId: 'p5', workerId: '1001' }, s.token.fresh)).body.obj
+    const index = (await call<{ totalIndexNum: number }>(s.app, OP.workerIndexData, { projectId: 'p5', workerId: '1001' }, s.token.fresh)).body.obj
     expect(index).toMatchObject({ activeNum: 0, certifyNum: 0, baseNum: 1, followupNum: 1, visitNum: 1, trainNum: 1, serviceTime: 1.5 })
     expect(index.totalIndexNum).toBe(info.totalIndexNum)
     // Both workers are in p5; the onboarded one has the larger index there.
@@ -136,7 +141,7 @@ describe('identity card', () => {
     return s.app.inject({
       method: 'POST', url: `${DEFAULT_BASES.gateway}/${UPLOAD_PATHS.idCard.path}`,
       headers: { ...body.headers, [TOKEN_HEADER]: token }, payload: body.payload,
-    }).then((res) => res.json())
+    }).then((res) => envelopeOf<string, CardSide>(res))
   }
   const verified = async () => (await call(s.app, OP.workerIdCardRz, { id: '1001' }, s.token.fresh)).body.obj
 

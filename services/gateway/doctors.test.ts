@@ -11,16 +11,27 @@ beforeAll(async () => { kit = await openKit() })
 afterAll(async () => { await kit.close() })
 
 const W = WORKER_OPERATIONS
+
+/** An entry of the researcher list. */
+interface DoctorEntry {
+  id: string; activate: boolean; doctorName: string; jobtle: string; office: string
+  hospital: string; hospitalId: string; caseCount: number; followupCount: number
+}
+interface DoctorPage { list: DoctorEntry[]; total: number }
+interface Statistics { scanCaseCount: number; joinCaseCount: number; intoFollowCount: number; writeFollowCount: number }
+interface DoctorDetail { statisticMap: Statistics }
+interface Site { id: string; hospitalName: string }
+interface Office { code: string; name: string }
 const call = (row: Parameters<typeof callRow>[2], args: Record<string, unknown> = {}) => callRow(kit.app, kit.token, row, args)
 const list = async (args: Record<string, unknown>) =>
-  envelopeOf(await call(W.workerDoctorList, { row: 20, projectId: 'p1', workerId: '1002', ...args }))
+  envelopeOf<DoctorPage>(await call(W.workerDoctorList, { row: 20, projectId: 'p1', workerId: '1002', ...args }))
 
 describe('researcher list', () => {
   it('should page 48 researchers as 20, 20 and 8 without repeats, and nothing past the end', async () => {
     const pages = await Promise.all([1, 2, 3, 4].map((page) => list({ page })))
     expect(pages.map((p) => p.obj.list.length)).toEqual([20, 20, 8, 0])
     expect(pages.every((p) => p.obj.total === 48)).toBe(true)
-    const ids = pages.flatMap((p) => p.obj.list.map((d: { id: string }) => d.id))
+    const ids = pages.flatMap((p) => p.obj.list.map((d) => d.id))
     expect(new Set(ids).size).toBe(48)
     expect(ids.every((id) => /^d-p1-\d\d$/.test(id))).toBe(true)
   })
@@ -32,47 +43,47 @@ describe('researcher list', () => {
   })
 
   it('should give each entry the fields the list shows', async () => {
-    const entry = (await list({ page: 1 })).obj.list.find((d: { id: string }) => d.id === 'd-p1-01')
+    const entry = (await list({ page: 1 })).obj.list.find((d) => d.id === 'd-p1-01')
     expect(entry).toEqual({
       id: 'd-p1-01', activate: true, doctorName: expect.any(String), jobtle: '主任医师', office: '内科,神经内科',
       hospital: '北京安和医院', hospitalId: 'h1', caseCount: expect.any(Number), followupCount: expect.any(Number),
     })
     const all = (await list({ page: 1, row: 48 })).obj.list
-    expect(all.filter((d: { activate: boolean }) => !d.activate).length).toBeGreaterThan(0)
+    expect(all.filter((d) => !d.activate).length).toBeGreaterThan(0)
   })
 
   it('should filter by hospital and by a part of the name, with a matching total', async () => {
     const byHospital = await list({ page: 1, name: '', hospitalChange: 'h2' })
     expect(byHospital.obj.total).toBe(8)
-    expect(byHospital.obj.list.every((d: { hospitalId: string }) => d.hospitalId === 'h2')).toBe(true)
+    expect(byHospital.obj.list.every((d) => d.hospitalId === 'h2')).toBe(true)
     const someone = byHospital.obj.list[0]
     const byName = await list({ page: 1, name: someone.doctorName.slice(1), hospitalChange: '' })
-    expect(byName.obj.list.map((d: { id: string }) => d.id)).toContain(someone.id)
-    expect(byName.obj.list.every((d: { doctorName: string }) => d.doctorName.includes(someone.doctorName.slice(1)))).toBe(true)
+    expect(byName.obj.list.map((d) => d.id)).toContain(someone.id)
+    expect(byName.obj.list.every((d) => d.doctorName.includes(someone.doctorName.slice(1)))).toBe(true)
   })
 
   it('should map hospital ids to names in the first entry of the hospital choices', async () => {
-    const env = envelopeOf(await call(W.getHospitalAndOfficeList, { workerId: '1002', projectId: 'p1' }))
+    const env = envelopeOf<Record<string, string>[]>(await call(W.getHospitalAndOfficeList, { workerId: '1002', projectId: 'p1' }))
     expect(env.obj[0]).toMatchObject({ h1: '北京安和医院', h6: '南京钟山医院' })
   })
 })
 
 describe('researcher detail, QR code and desk card', () => {
   it('should count patients from the patient rows in the statistics and the list', async () => {
-    const before = envelopeOf(await call(W.getDoctorInfo, { doctorId: 'd-p1-05', workerId: '1002', projectId: 'p1' })).obj.statisticMap
+    const before = envelopeOf<DoctorDetail>(await call(W.getDoctorInfo, { doctorId: 'd-p1-05', workerId: '1002', projectId: 'p1' })).obj.statisticMap
     const add = kit.app.db.prepare(`INSERT INTO tcase (id, project_id, worker_id, doctor_id, name, extra, created_at) VALUES (?, 'p1', '1002', 'd-p1-05', ?, ?, ?)`)
     add.run('c-test-1', '甲', '{}', Date.now())
     add.run('c-test-2', '乙', JSON.stringify({ inFollowUp: 1, followWritten: 1 }), Date.now())
     add.run('c-test-3', '丙', JSON.stringify({ joined: 0 }), Date.now())
-    const after = envelopeOf(await call(W.getDoctorInfo, { doctorId: 'd-p1-05', workerId: '1002', projectId: 'p1' })).obj
+    const after = envelopeOf<DoctorDetail>(await call(W.getDoctorInfo, { doctorId: 'd-p1-05', workerId: '1002', projectId: 'p1' })).obj
     expect(after.statisticMap).toEqual({
       scanCaseCount: before.scanCaseCount + 3,
       joinCaseCount: before.joinCaseCount + 2,
       intoFollowCount: before.intoFollowCount + 1,
       writeFollowCount: before.writeFollowCount + 1,
     })
-    const entry = (await list({ page: 1, row: 48 })).obj.list.find((d: { id: string }) => d.id === 'd-p1-05')
-    expect([entry.caseCount, entry.followupCount]).toEqual([after.statisticMap.joinCaseCount, after.statisticMap.intoFollowCount])
+    const entry = (await list({ page: 1, row: 48 })).obj.list.find((d) => d.id === 'd-p1-05')
+    expect([entry?.caseCount, entry?.followupCount]).toEqual([after.statisticMap.joinCaseCount, after.statisticMap.intoFollowCount])
   })
 
   it('should give the detail record with dates as time values or null', async () => {
@@ -87,7 +98,7 @@ describe('researcher detail, QR code and desk card', () => {
   })
 
   it('should answer a real PNG picture as Base64 text for an activated researcher', async () => {
-    const env = envelopeOf(await call(W.fetchAppQrcode, { doctorId: 'd-p1-01', workerId: '1002' }))
+    const env = envelopeOf<string>(await call(W.fetchAppQrcode, { doctorId: 'd-p1-01', workerId: '1002' }))
     expect(env.success).toBe(true)
     expect(Buffer.from(env.obj, 'base64').subarray(0, 8)).toEqual(PNG_MAGIC)
   })
@@ -96,7 +107,7 @@ describe('researcher detail, QR code and desk card', () => {
     const res = await call(MAIN_OPERATIONS.workerDownloadDoctorTableCard, { doctorId: 'd-p1-01' })
     expect(res.headers['content-type']).toBe('image/png')
     expect(res.rawPayload.subarray(0, 8)).toEqual(PNG_MAGIC)
-    const card = envelopeOf(await call(MAIN_OPERATIONS.workerGetDoctorTableCard, { doctorId: 'd-p1-01' }))
+    const card = envelopeOf<{ front: string }>(await call(MAIN_OPERATIONS.workerGetDoctorTableCard, { doctorId: 'd-p1-01' }))
     expect(card.obj.front).toMatch(/^data:image\/png;base64,/)
   })
 
@@ -124,8 +135,8 @@ describe("another worker's data", () => {
   })
 
   it("should show worker 1001 only its own researchers in the shared project", async () => {
-    const env = envelopeOf(await callRow(kit.app, kit.otherToken, W.workerDoctorList, { page: 1, row: 20, projectId: 'p5', workerId: '1001' }))
-    expect(env.obj.list.map((d: { id: string }) => d.id).sort()).toEqual(['d-1001-01', 'd-1001-02'])
+    const env = envelopeOf<DoctorPage>(await callRow(kit.app, kit.otherToken, W.workerDoctorList, { page: 1, row: 20, projectId: 'p5', workerId: '1001' }))
+    expect(env.obj.list.map((d) => d.id).sort()).toEqual(['d-1001-01', 'd-1001-02'])
   })
 })
 
@@ -138,7 +149,7 @@ describe('mobile look-up', () => {
     ['an unknown number', () => '13712345678', '1'],
     ["another worker's researcher (not shown)", () => mobileOf('d-1001-01'), '1'],
   ])('should answer %s with exist %s', async (_label, mobile, exist) => {
-    const env = envelopeOf(await call(MAIN_OPERATIONS.fetchDoctorMobile, { projectId: 'p1', doctorMobile: mobile() }))
+    const env = envelopeOf<{ exist: string }>(await call(MAIN_OPERATIONS.fetchDoctorMobile, { projectId: 'p1', doctorMobile: mobile() }))
     expect(env.obj.exist).toBe(exist)
   })
 
@@ -168,10 +179,10 @@ describe('new researcher', () => {
     const first = await list({ page: 1 })
     expect(first.obj.total).toBe(49)
     expect(first.obj.list[0]).toMatchObject({ doctorName: '钱新', hospital: '北京安和医院西院', jobtle: '主治医师', office: '内科,神经内科', activate: false })
-    expect(envelopeOf(await call(MAIN_OPERATIONS.fetchDoctorMobile, { projectId: 'p1', doctorMobile: valid.doctorMobile })).obj.exist).toBe('3')
+    expect(envelopeOf<{ exist: string }>(await call(MAIN_OPERATIONS.fetchDoctorMobile, { projectId: 'p1', doctorMobile: valid.doctorMobile })).obj.exist).toBe('3')
     // Its hospital becomes one of the worker's sites.
-    const sites = envelopeOf(await call(W.workerGetAddr, { projectId: 'p1', workerId: '1002' })).obj
-    expect(sites.map((s: { id: string }) => s.id)).toContain('h7')
+    const sites = envelopeOf<Site[]>(await call(W.workerGetAddr, { projectId: 'p1', workerId: '1002' })).obj
+    expect(sites.map((s) => s.id)).toContain('h7')
   })
 
   it.each([
@@ -205,19 +216,19 @@ describe('new researcher', () => {
 
 describe('site, office and researcher pickers', () => {
   it('should list the sites, the first-level offices without a code and the second level with one', async () => {
-    const sites = envelopeOf(await call(W.workerGetAddr, { projectId: 'p2', workerId: '1002' })).obj
+    const sites = envelopeOf<Site[]>(await call(W.workerGetAddr, { projectId: 'p2', workerId: '1002' })).obj
     expect(sites).toEqual([{ id: 'h1', hospitalName: '北京安和医院' }, { id: 'h3', hospitalName: '上海浦江医院' }])
-    const first = envelopeOf(await call(W.workerGetAddrOffice, { projectId: 'p2', workerId: '1002', place: 'h1' })).obj
+    const first = envelopeOf<Office[]>(await call(W.workerGetAddrOffice, { projectId: 'p2', workerId: '1002', place: 'h1' })).obj
     expect(first[0]).toEqual({ code: 'A02A01', name: '内科' })
-    const second = envelopeOf(await call(W.workerGetAddrOffice, { projectId: 'p2', workerId: '1002', place: 'h1', code: 'A02A01' })).obj
-    expect(second.map((o: { name: string }) => o.name)).toEqual(['神经内科', '呼吸内科', '消化内科'])
+    const second = envelopeOf<Office[]>(await call(W.workerGetAddrOffice, { projectId: 'p2', workerId: '1002', place: 'h1', code: 'A02A01' })).obj
+    expect(second.map((o) => o.name)).toEqual(['神经内科', '呼吸内科', '消化内科'])
   })
 
   it('should list the researchers of a site, narrowed by office when one is given', async () => {
-    const all = envelopeOf(await call(W.workerGetAddrDoctor, { projectId: 'p1', workerId: '1002', place: 'h2', office: '' })).obj
+    const all = envelopeOf<DoctorEntry[]>(await call(W.workerGetAddrDoctor, { projectId: 'p1', workerId: '1002', place: 'h2', office: '' })).obj
     expect(all.length).toBe(8)
     expect(all[0]).toMatchObject({ id: expect.stringMatching(/^d-p1-/), doctorName: expect.any(String) })
-    const inOffice = envelopeOf(await call(W.workerGetAddrDoctor, { projectId: 'p1', workerId: '1002', place: 'h2', office: 'A02A04A01' })).obj
+    const inOffice = envelopeOf<DoctorEntry[]>(await call(W.workerGetAddrDoctor, { projectId: 'p1', workerId: '1002', place: 'h2', office: 'A02A04A01' })).obj
     expect(inOffice.length).toBeGreaterThan(0)
     expect(inOffice.length).toBeLessThan(all.length)
   })

@@ -5,7 +5,7 @@ import { MAIN_OPERATIONS, WORKER_OPERATIONS, routePath } from '../../contract/ca
 import { DEFAULT_BASES } from '../../contract/serviceBases'
 import { storeFile } from '../lib/files'
 import { testServices } from '../test/kit'
-import { callRow, envelopeOf, openKit, type Kit } from '../test/kit'
+import { callRow, envelopeOf, openKit, recordOf, type Kit } from '../test/kit'
 
 let kit: Kit
 beforeAll(async () => { kit = await openKit() })
@@ -17,10 +17,16 @@ const call = (row: Parameters<typeof callRow>[2], args: Record<string, unknown> 
 const scope = { projectId: 'p1', workerId: '1002' }
 const H1 = { hospitalName: '北京安和医院', longitude: 116.4177, latitude: 39.912 }
 const MIN = 60_000
+/** The fields of history entries and slides the tests read; the rest is matched as a whole. */
+interface VisitEntry { beginTime: string }
+interface TrainEntry { id: string; doctorNames: string[] }
+interface ServiceEntry { id: string }
+interface Slide { id: string; name: string; fileUrl: string }
+
 const count = (table: string) => (kit.app.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
 
 async function checkIn(): Promise<string> {
-  const env = envelopeOf(await call(W.placeSignIn, H1))
+  const env = envelopeOf<string>(await call(W.placeSignIn, H1))
   expect(env.success).toBe(true)
   return env.obj
 }
@@ -75,13 +81,13 @@ describe('visit report', () => {
     const punch = await checkIn()
     const env = envelopeOf(await call(W.workerVisitSave, visit(punch)))
     expect(env).toMatchObject({ success: true, msg: '提交成功' })
-    const history = envelopeOf(await call(W.workerGetVisitList, scope)).obj
+    const history = envelopeOf<VisitEntry[]>(await call(W.workerGetVisitList, scope)).obj
     expect(history[0]).toMatchObject({
       place: '北京安和医院', diffMins: 30, doctorName: expect.any(String), beginTime: '2030-01-05 10:00', endTime: '2030-01-05 10:30',
       visitContentList: ['项目介绍', '随访问题答疑'],
     })
     // Seeded visits follow, newest first.
-    const begins = history.map((v: { beginTime: string }) => v.beginTime)
+    const begins = history.map((v) => v.beginTime)
     expect([...begins].sort().reverse()).toEqual(begins)
     const paged = envelopeOf(await call(W.getVisitList, { ...scope, page: 1, row: 2 })).obj
     expect(paged).toMatchObject({ total: history.length, list: history.slice(0, 2) })
@@ -114,7 +120,7 @@ describe('visit report', () => {
   })
 
   it("should refuse another worker's check-in time", async () => {
-    const theirs = envelopeOf(await callRow(kit.app, kit.otherToken, W.placeSignIn, { hospitalName: '上海浦江医院', longitude: 121.4553, latitude: 31.1967 }))
+    const theirs = envelopeOf<string>(await callRow(kit.app, kit.otherToken, W.placeSignIn, { hospitalName: '上海浦江医院', longitude: 121.4553, latitude: 31.1967 }))
     expect(theirs.success).toBe(true)
     kit.app.db.prepare('DELETE FROM check_in WHERE worker_id = ?').run('1002')
     expect(envelopeOf(await call(W.workerVisitSave, visit(theirs.obj)))).toMatchObject({ success: false, msg: '您还没有打卡' })
@@ -132,7 +138,7 @@ describe('training report', () => {
     const punch = await checkIn()
     const photos = [storedFile(), storedFile()]
     expect(envelopeOf(await call(W.workerTrainSave, training(punch, photos))).success).toBe(true)
-    const history = envelopeOf(await call(W.workerGetTrainList, scope)).obj
+    const history = envelopeOf<TrainEntry[]>(await call(W.workerGetTrainList, scope)).obj
     expect(history[0]).toMatchObject({
       id: expect.any(String), place: '北京安和医院', diffMins: 20, beginTime: '2030-02-01 14:00', endTime: '2030-02-01 14:20',
       trainContentList: ['入组标准培训', '随访流程培训'],
@@ -183,7 +189,7 @@ describe('doctor-patient service report', () => {
     const photo = storedFile()
     const env = envelopeOf(await call(M.workerCaseServeSave, service([photo])))
     expect(env.success).toBe(true)
-    const history = envelopeOf(await call(W.workerDoctorCaseServiceList, scope)).obj
+    const history = envelopeOf<ServiceEntry[]>(await call(W.workerDoctorCaseServiceList, scope)).obj
     expect(history[0]).toMatchObject({
       id: expect.any(String), place: '北京安和医院', diffMins: 25, doctorName: expect.any(String), office: '内科', subOffice: '神经内科',
       beginTime: '2030-03-01 09:00', endTime: '2030-03-01 09:25', caseNum: '12abc',
@@ -237,8 +243,8 @@ describe("another worker's records", () => {
     expect(envelopeOf(await call(M.workerGetCaseServeDetail, { id: 'cs-1001' }))).toMatchObject({ success: false, msg: '医患服务记录不存在或无权查看', obj: null })
     // Worker 1001 itself sees them, and none of worker 1002's.
     expect(envelopeOf(await callRow(kit.app, kit.otherToken, M.workerGetTrainDetail, { id: 't-1001' })).success).toBe(true)
-    const theirs = envelopeOf(await callRow(kit.app, kit.otherToken, W.workerDoctorCaseServiceList, { projectId: 'p5', workerId: '1001' })).obj
-    expect(theirs.map((s: { id: string }) => s.id)).toEqual(['cs-1001'])
+    const theirs = envelopeOf<ServiceEntry[]>(await callRow(kit.app, kit.otherToken, W.workerDoctorCaseServiceList, { projectId: 'p5', workerId: '1001' })).obj
+    expect(theirs.map((s) => s.id)).toEqual(['cs-1001'])
   })
 
   it.each([
@@ -253,8 +259,8 @@ describe("another worker's records", () => {
 
 describe('slides', () => {
   it('should list the project slides with addresses that open a valid PDF without a token', async () => {
-    const slides = envelopeOf(await call(W.getPPtList, { projectId: 'p1' })).obj
-    expect(slides.map((s: { id: string }) => s.id)).toEqual(['s1', 's2'])
+    const slides = envelopeOf<Slide[]>(await call(W.getPPtList, { projectId: 'p1' })).obj
+    expect(slides.map((s) => s.id)).toEqual(['s1', 's2'])
     expect(slides[0]).toMatchObject({ id: 's1', name: expect.stringMatching(/\.pdf$/), fileUrl: expect.stringMatching(/^\/main\//) })
     const res = await kit.app.inject({ method: 'GET', url: slides[0].fileUrl })
     expect(res.statusCode).toBe(200)
@@ -271,7 +277,7 @@ describe('slides', () => {
   })
 
   it('should refuse a slide address with a wrong or borrowed signature', async () => {
-    const [s1, s2] = envelopeOf(await call(W.getPPtList, { projectId: 'p1' })).obj
+    const [s1, s2] = envelopeOf<Slide[]>(await call(W.getPPtList, { projectId: 'p1' })).obj
     const borrowed = s1.fileUrl.replace('/s1.pdf', '/s2.pdf')
     const longer = s1.fileUrl.replace(/exp=(\d+)/, (_m: string, exp: string) => `exp=${Number(exp) + 1}`)
     for (const url of [s1.fileUrl.replace(/sig=.*/, 'sig=x'), borrowed, longer, s2.fileUrl.replace(/\?.*/, '')]) {
@@ -280,7 +286,7 @@ describe('slides', () => {
   })
 
   it('should let a slide address expire', async () => {
-    const [s1] = envelopeOf(await call(W.getPPtList, { projectId: 'p1' })).obj
+    const [s1] = envelopeOf<Slide[]>(await call(W.getPPtList, { projectId: 'p1' })).obj
     expect((await kit.app.inject({ method: 'GET', url: s1.fileUrl })).statusCode).toBe(200)
     kit.setClockOffset(13 * 3_600_000)
     try {
@@ -296,17 +302,21 @@ describe('slides', () => {
 })
 
 describe('operations at their catalogue rows', () => {
-  type Shape = (obj: any) => boolean
-  const listOf = (...keys: string[]): Shape => (obj) => Array.isArray(obj) && obj.length > 0 && obj.every((e) => keys.every((k) => k in e))
+  type Shape = (obj: unknown) => boolean
+  const listOf = (...keys: string[]): Shape => (obj) =>
+    Array.isArray(obj) && obj.length > 0 && obj.every((e: unknown) => keys.every((k) => k in recordOf(e)))
   it.each([
     ['getPPtList', W.getPPtList, { projectId: 'p1' }, listOf('id', 'name', 'fileUrl')],
     ['workerGetVisitList', W.workerGetVisitList, scope, listOf('place', 'diffMins', 'doctorName', 'beginTime', 'endTime', 'visitContentList')],
-    ['getVisitList', W.getVisitList, { ...scope, page: 1, row: 1 }, (obj: any) => obj.list.length === 1 && obj.total > 1],
+    ['getVisitList', W.getVisitList, { ...scope, page: 1, row: 1 }, (obj: unknown) => {
+      const { list, total } = recordOf(obj)
+      return Array.isArray(list) && list.length === 1 && typeof total === 'number' && total > 1
+    }],
     ['workerGetTrainList', W.workerGetTrainList, scope, listOf('id', 'place', 'diffMins', 'doctorNames', 'beginTime', 'endTime', 'trainContentList')],
     ['workerDoctorCaseServiceList', W.workerDoctorCaseServiceList, scope, listOf('id', 'place', 'diffMins', 'doctorName', 'office', 'subOffice', 'caseNum')],
     ['workerGetCaseServeList', M.workerGetCaseServeList, scope, listOf('id', 'place', 'caseNum')],
-    ['workerGetTrainDetail', M.workerGetTrainDetail, { id: 't-seed-1' }, (obj: any) => obj.id === 't-seed-1' && Array.isArray(obj.photoIdList)],
-    ['workerGetCaseServeDetail', M.workerGetCaseServeDetail, { id: 'cs-seed-1' }, (obj: any) => obj.id === 'cs-seed-1' && typeof obj.feedback === 'string'],
+    ['workerGetTrainDetail', M.workerGetTrainDetail, { id: 't-seed-1' }, (obj: unknown) => recordOf(obj).id === 't-seed-1' && Array.isArray(recordOf(obj).photoIdList)],
+    ['workerGetCaseServeDetail', M.workerGetCaseServeDetail, { id: 'cs-seed-1' }, (obj: unknown) => recordOf(obj).id === 'cs-seed-1' && typeof recordOf(obj).feedback === 'string'],
   ] as const)('%s answers at its row with the fields its screen reads', async (_name, row, args, shape) => {
     const env = envelopeOf(await call(row, args))
     expect(env.success).toBe(true)

@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { MAIN_OPERATIONS, WORKER_OPERATIONS } from '../../contract/catalogue'
 import { DEFAULT_BASES, TOKEN_HEADER } from '../../contract/serviceBases'
-import { testServices, type TestServices } from '../test/kit'
+import { testServices, type Reply, type TestServices } from '../test/kit'
 
 const PHONE = '13800000002'
 const url = (row: { service: keyof typeof DEFAULT_BASES; path: string }) => `${DEFAULT_BASES[row.service]}/${row.path.replace(/^\/+/, '')}`
@@ -17,13 +17,14 @@ let s: TestServices
 beforeEach(async () => { s = await testServices() })
 afterEach(async () => { await s.close() })
 
-async function post(path: string, payload: unknown, headers: Record<string, string> = {}) {
+/** Posts to the gateway; the caller names the payload it expects. */
+async function post<O = unknown>(path: string, payload: unknown, headers: Record<string, string> = {}) {
   const res = await s.app.inject({ method: 'POST', url: path, payload: payload as object, headers })
-  return { status: res.statusCode, body: res.json(), raw: res.body }
+  return { status: res.statusCode, body: res.json() as Reply<O>, raw: res.body }
 }
 const requestCode = (mobile = PHONE, type = 'WORKER_SMS') => post(SMS, { mobile, smsmode: '', type })
 const lastCode = (phone = PHONE) => s.app.sms.outbox.get(phone) ?? ''
-const login = (code: string, phone = PHONE) => post(LOGIN, { code, phone })
+const login = (code: string, phone = PHONE) => post<string>(LOGIN, { code, phone })
 const otherThan = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
 
 describe('text-message codes', () => {
@@ -124,7 +125,7 @@ describe('signing in with a code', () => {
       s = await testServices({ dbPath: join(dir, 'quillan.db') })
       await requestCode()
       const code = lastCode()
-      const token = (await login(code)).body.obj as string
+      const token = (await login(code)).body.obj
       expect(token.length).toBeGreaterThan(16)
       const bytes = readdirSync(dir).map((name) => readFileSync(join(dir, name)).toString('latin1')).join('')
       expect(bytes).not.toContain(token)
@@ -141,17 +142,17 @@ describe('signing in with a code', () => {
 describe('worker record by token and sign-out', () => {
   async function signedIn(phone = PHONE) {
     await requestCode(phone)
-    return (await login(lastCode(phone), phone)).body.obj as string
+    return (await login(lastCode(phone), phone)).body.obj
   }
 
   it('should answer the worker record of a live token whose phone matches', async () => {
     const token = await signedIn()
-    const res = await post(INFO, { appKey: token, phone: PHONE })
+    const res = await post<{ projects: { id: string }[] }>(INFO, { appKey: token, phone: PHONE })
     expect(res.body.success).toBe(true)
     expect(res.body.obj).toMatchObject({
       workerId: '1002', workerName: '王芳', agreeConvention: '1', laborAgreement: '1', rlbAgreementStatus: '1', token,
     })
-    expect(res.body.obj.projects.map((p: { id: string }) => p.id)).toEqual(['p1', 'p2', 'p3', 'p4', 'p5'])
+    expect(res.body.obj.projects.map((p) => p.id)).toEqual(['p1', 'p2', 'p3', 'p4', 'p5'])
     expect(res.body.obj.projects[0]).toEqual({ id: 'p1', projectName: 'PD-1/PD-L1 真实世界研究', code: 'hr_pd1_pdl1', isOcr: '1' })
   })
 

@@ -1,12 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { MAIN_OPERATIONS, WORKER_OPERATIONS, routePath } from '../../contract/catalogue'
 import { DEFAULT_BASES } from '../../contract/serviceBases'
-import { testServices, uploadPicture, type TestServices } from '../test/kit'
+import { envelopeOf, testServices, uploadPicture, type TestServices } from '../test/kit'
 import { otherPicture, sampleBytes } from '../recognition/samples'
 
 const SAVE = `${DEFAULT_BASES.gateway}${routePath(WORKER_OPERATIONS.savePd1pdl1HospitalizedRecording)}`
 const SUM = `${DEFAULT_BASES.gateway}${routePath(WORKER_OPERATIONS.getPd1pdl1HospitalSumFilterList)}`
 const CASE = 'c-d-p1-01-05'
+
+/** A saved stay, and a stay of the checked list with the forms derived from its pictures. */
+interface SavedStay { id: string; hospnm: number; draftOrSubmit: number }
+interface ListedStay { hospnm: number; updateDate: number | null; data: Record<string, string>[] }
 
 let s: TestServices
 let me: Record<string, string>
@@ -18,9 +22,9 @@ afterEach(async () => { await s.close() })
 
 const upload = async (bytes: Buffer, headers = me) => (await uploadPicture(s.app, headers, bytes)).obj
 const save = async (record: Record<string, unknown>, headers = me) =>
-  (await s.app.inject({ method: 'POST', url: SAVE, payload: record, headers })).json()
+  envelopeOf<SavedStay>(await s.app.inject({ method: 'POST', url: SAVE, payload: record, headers }))
 const sum = async (query: Record<string, string> = {}, headers = me) =>
-  (await s.app.inject({ method: 'GET', url: SUM, query: { caseId: CASE, projectId: 'p1', doctorId: 'd-p1-01', workerId: '1002', ...query }, headers })).json()
+  envelopeOf<ListedStay[]>(await s.app.inject({ method: 'GET', url: SUM, query: { caseId: CASE, projectId: 'p1', doctorId: 'd-p1-01', workerId: '1002', ...query }, headers }))
 
 /** What the photo album adds to the form data on "提交". */
 const album = (fields: Record<string, unknown>) => ({
@@ -41,7 +45,7 @@ describe('photo album submission', () => {
     const stays = (await sum()).obj
     expect(stays).toHaveLength(1)
     expect(stays[0]).toMatchObject({ hospnm: 1, updateState: '2', createDate: expect.any(Number), updateDate: null })
-    expect(stays[0].data.map((f: Record<string, string>) => [f.datatable, f.tableContent, f.state, f.bpmStatus])).toEqual([
+    expect(stays[0].data.map((f) => [f.datatable, f.tableContent, f.state, f.bpmStatus])).toEqual([
       ['zel_ocr_course', '病程记录', '1', '0'],
       ['zel_ocr_discharge', '出院小结', '2', '0'],
     ])
@@ -98,9 +102,9 @@ describe('photo album submission', () => {
 describe('checked list', () => {
   it('lists the seeded stays of a patient with their forms in every state', async () => {
     const stays = (await sum({ caseId: 'c-d-p1-01-01' })).obj
-    expect(stays.map((st: { hospnm: number }) => st.hospnm)).toEqual([2, 1])
-    expect(stays[1].data.map((f: Record<string, string>) => `${f.bpmStatus}/${f.state}`)).toEqual(['1/1', '0/1', '3/1'])
-    expect(stays[0].data.map((f: Record<string, string>) => `${f.bpmStatus}/${f.state}`)).toEqual(['0/2'])
+    expect(stays.map((st) => st.hospnm)).toEqual([2, 1])
+    expect(stays[1].data.map((f) => `${f.bpmStatus}/${f.state}`)).toEqual(['1/1', '0/1', '3/1'])
+    expect(stays[0].data.map((f) => `${f.bpmStatus}/${f.state}`)).toEqual(['0/2'])
     expect((await sum({ caseId: 'c-d-p1-01-03' })).obj[0].data).toEqual([])
   })
 })

@@ -7,12 +7,16 @@ let kit: Kit
 beforeAll(async () => { kit = await openKit() })
 afterAll(async () => { await kit.close() })
 
+interface Entry { code: string; name: string }
+interface Region { id: string; name: string; pid: string }
+interface Hospital { id: string; hospitalName: string }
+
 const call = (row: Parameters<typeof callRow>[2], args: Record<string, unknown>) => callRow(kit.app, kit.token, row, args)
 
 describe('dictionaries', () => {
   it.each(['visit_content', 'train_content', 'reptitle', 'receptionCode', 'diag_pd1', 'cancer_type', 'pd1'])(
     'should list %s as code/name entries', async (code) => {
-      const env = envelopeOf(await call(MAIN_OPERATIONS.fetchOptions, { code }))
+      const env = envelopeOf<Entry[]>(await call(MAIN_OPERATIONS.fetchOptions, { code }))
       expect(env.success).toBe(true)
       expect(env.obj.length).toBeGreaterThan(1)
       for (const entry of env.obj) expect(entry).toEqual({ code: expect.any(String), name: expect.any(String) })
@@ -27,12 +31,12 @@ describe('dictionaries', () => {
 
   it('should start the content dictionaries at code 0, which new reports tick by default', async () => {
     for (const code of ['visit_content', 'train_content']) {
-      expect(envelopeOf(await call(MAIN_OPERATIONS.fetchOptions, { code })).obj[0].code).toBe('0')
+      expect(envelopeOf<Entry[]>(await call(MAIN_OPERATIONS.fetchOptions, { code })).obj[0].code).toBe('0')
     }
   })
 
   it('should give whole-number codes to the diagnosis dictionary', async () => {
-    const { obj } = envelopeOf(await call(MAIN_OPERATIONS.fetchOptions, { code: 'diag_pd1' }))
+    const { obj } = envelopeOf<Entry[]>(await call(MAIN_OPERATIONS.fetchOptions, { code: 'diag_pd1' }))
     for (const entry of obj) expect(entry.code).toMatch(/^[1-9]\d*$/)
   })
 
@@ -44,18 +48,18 @@ describe('dictionaries', () => {
 
 describe('regions, hospitals, departments', () => {
   it('should list provinces under pid 1 and the cities of a province under its id', async () => {
-    const provinces = envelopeOf(await call(WORKER_OPERATIONS.fetchAddr, { pid: 1 })).obj
-    expect(provinces.map((p: { name: string }) => p.name)).toContain('广东省')
-    const guangdong = provinces.find((p: { name: string }) => p.name === '广东省')
-    const cities = envelopeOf(await call(WORKER_OPERATIONS.fetchAddr, { pid: guangdong.id })).obj
-    expect(cities.map((c: { name: string }) => c.name)).toEqual(['广州市', '深圳市'])
-    const districts = envelopeOf(await call(WORKER_OPERATIONS.fetchAddr, { pid: cities[0].id })).obj
+    const provinces = envelopeOf<Region[]>(await call(WORKER_OPERATIONS.fetchAddr, { pid: 1 })).obj
+    expect(provinces.map((p) => p.name)).toContain('广东省')
+    const guangdong = provinces.find((p) => p.name === '广东省')
+    const cities = envelopeOf<Region[]>(await call(WORKER_OPERATIONS.fetchAddr, { pid: guangdong?.id })).obj
+    expect(cities.map((c) => c.name)).toEqual(['广州市', '深圳市'])
+    const districts = envelopeOf<Region[]>(await call(WORKER_OPERATIONS.fetchAddr, { pid: cities[0].id })).obj
     expect(districts.length).toBeGreaterThan(0)
   })
 
   it('should find hospitals of the chosen city by a part of the name', async () => {
-    const env = envelopeOf(await call(WORKER_OPERATIONS.fetchHos, { province: '110000', city: '110100', hospitalName: '安和' }))
-    expect(env.obj.map((h: { id: string }) => h.id).sort()).toEqual(['h1', 'h7'])
+    const env = envelopeOf<Hospital[]>(await call(WORKER_OPERATIONS.fetchHos, { province: '110000', city: '110100', hospitalName: '安和' }))
+    expect(env.obj.map((h) => h.id).sort()).toEqual(['h1', 'h7'])
     expect(env.obj[0]).toMatchObject({ id: expect.any(String), hospitalName: expect.stringContaining('安和') })
     // Same keyword, another city: nothing.
     expect(envelopeOf(await call(WORKER_OPERATIONS.fetchHos, { province: '310000', city: '310100', hospitalName: '安和' })).obj).toEqual([])
@@ -74,13 +78,14 @@ describe('regions, hospitals, departments', () => {
   })
 
   it('should give two department levels under A02, 内科 first with 神经内科 first beneath it', async () => {
-    const first = envelopeOf(await call(WORKER_OPERATIONS.fetchDept, { code: 'A02' })).obj
+    const first = envelopeOf<Entry[]>(await call(WORKER_OPERATIONS.fetchDept, { code: 'A02' })).obj
     expect(first[0]).toEqual({ code: 'A02A01', name: '内科' })
-    const second = envelopeOf(await call(WORKER_OPERATIONS.fetchDept, { code: first[0].code })).obj
+    const second = envelopeOf<Entry[]>(await call(WORKER_OPERATIONS.fetchDept, { code: first[0].code })).obj
     expect(second[0]).toEqual({ code: 'A02A01A11', name: '神经内科' })
     // A first-level department without a second level.
-    const bare = first.find((d: { name: string }) => d.name === '中医科')
-    expect(envelopeOf(await call(WORKER_OPERATIONS.fetchDept, { code: bare.code })).obj).toEqual([])
+    const bare = first.find((d) => d.name === '中医科')
+    expect(bare).toBeDefined()
+    expect(envelopeOf(await call(WORKER_OPERATIONS.fetchDept, { code: bare?.code })).obj).toEqual([])
   })
 
   it('should answer 401 without a session', async () => {

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { MAIN_OPERATIONS } from '../../contract/catalogue'
 import { UPLOAD_PATHS } from '../../contract/openPaths'
 import { DEFAULT_BASES } from '../../contract/serviceBases'
-import { multipartBody, PICTURE_BYTES, testServices, uploadPicture, type TestServices } from '../test/kit'
+import { envelopeOf, multipartBody, PICTURE_BYTES, testServices, uploadPicture, type TestServices } from '../test/kit'
 
 const main = (path: string) => `${DEFAULT_BASES.main}/${path.replace(/^\/+/, '')}`
 const UPLOAD = main(UPLOAD_PATHS.picture.path)
@@ -74,7 +74,7 @@ describe('picture upload', () => {
       method: 'POST', url: main(MAIN_OPERATIONS.uploadBase64Img.path), payload,
       headers: { ...me, 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
     })
-    const id = res.json().obj.id as string
+    const id = envelopeOf<{ id: string }>(res).obj.id
     expect(s.app.db.prepare('SELECT mime FROM stored_file WHERE id = ?').get(id)).toEqual({ mime: 'image/gif' })
   })
 })
@@ -93,7 +93,7 @@ describe('addresses and bytes', () => {
 
   it.each([
     ['a changed signature', (u: string) => u.replace(/sig=./, (m) => (m.endsWith('A') ? 'sig=B' : 'sig=A'))],
-    ['a later expiry', (u: string) => u.replace(/exp=(\d+)/, (_m, exp) => `exp=${Number(exp) + 1000}`)],
+    ['a later expiry', (u: string) => u.replace(/exp=(\d+)/, (_m, exp: string) => `exp=${Number(exp) + 1000}`)],
     ['another file\'s id', (u: string) => u.replace(/file\/[0-9a-f]{32}/, 'file/' + 'a'.repeat(32))],
     ['no signature', (u: string) => u.split('&sig=')[0]],
   ])('should answer 403 to an address with %s', async (_case, tamper) => {
@@ -120,8 +120,8 @@ describe('addresses and bytes', () => {
       method: 'POST', url: main(MAIN_OPERATIONS.updateMedBoxName.path), payload: JSON.stringify({ photoId: id, medBoxName: ' 阿司匹林 ' }),
       headers: { ...me, 'content-type': 'multipart/form-data;text/plain;application/x-www-form-urlencoded;' },
     })
-    expect(rename.json().success).toBe(true)
-    const box = (await get(MAIN_OPERATIONS.getBoxImgSrc.path, { fileId: id })).json()
+    expect(envelopeOf(rename).success).toBe(true)
+    const box = envelopeOf(await get(MAIN_OPERATIONS.getBoxImgSrc.path, { fileId: id }))
     expect(box.obj).toMatchObject({ medBoxName: '阿司匹林', url: expect.stringContaining(`/file/${id}?`) })
   })
 })
@@ -133,16 +133,16 @@ describe('files of another worker', () => {
 
     expect((await get(MAIN_OPERATIONS.getImgSrc.path, { fileId: id }, other)).body).toBe('')
     expect((await get(MAIN_OPERATIONS.showImg.path, { fileId: id }, other)).statusCode).toBe(404)
-    expect((await get(MAIN_OPERATIONS.getBoxImgSrc.path, { fileId: id }, other)).json().success).toBe(false)
-    expect((await get(MAIN_OPERATIONS.delOssFile.path, { fileId: id }, other)).json().success).toBe(false)
+    expect(envelopeOf(await get(MAIN_OPERATIONS.getBoxImgSrc.path, { fileId: id }, other)).success).toBe(false)
+    expect(envelopeOf(await get(MAIN_OPERATIONS.delOssFile.path, { fileId: id }, other)).success).toBe(false)
     const rename = await s.app.inject({ method: 'POST', url: main(MAIN_OPERATIONS.updateMedBoxName.path), headers: other, payload: { photoId: id, medBoxName: 'x' } })
-    expect(rename.json().success).toBe(false)
+    expect(envelopeOf(rename).success).toBe(false)
     expect(existsSync(join(s.uploadDir, id))).toBe(true)
   })
 
   it('should let the owner delete the row and the bytes', async () => {
     const id = (await upload(PICTURE_BYTES.png)).obj as string
-    expect((await get(MAIN_OPERATIONS.delOssFile.path, { fileId: id })).json().success).toBe(true)
+    expect(envelopeOf(await get(MAIN_OPERATIONS.delOssFile.path, { fileId: id })).success).toBe(true)
     expect(existsSync(join(s.uploadDir, id))).toBe(false)
     expect((await get(MAIN_OPERATIONS.getImgSrc.path, { fileId: id })).body).toBe('')
   })

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { MAIN_OPERATIONS, routePath, type MainOperation } from '../../contract/catalogue'
 import { DEFAULT_BASES, TOKEN_HEADER } from '../../contract/serviceBases'
-import { testServices, type TestServices } from '../test/kit'
+import { testServices, type Reply, type TestServices } from '../test/kit'
 
 let s: TestServices
 let app: FastifyInstance
@@ -21,30 +21,33 @@ beforeEach(async () => {
 afterEach(async () => { await s.close() })
 
 type Args = Record<string, unknown>
+/** A general form as it opens: the stored values and the fields to show. */
+interface OpenedForm { followEntity: Args; fieldList: Args[] }
 
-async function call(name: 'getGeneralExtends' | 'getGeneralList' | 'saveGeneralExtends', args: Args, as = token) {
+/** Calls an operation; the caller names the payload it expects. */
+async function call<O = unknown>(name: 'getGeneralExtends' | 'getGeneralList' | 'saveGeneralExtends', args: Args, as = token): Promise<Reply<O>> {
   const row = MAIN_OPERATIONS[name as MainOperation]
   const url = DEFAULT_BASES.main + routePath(row)
   const res = row.method === 'GET'
     ? await app.inject({ method: 'GET', url: url + '?' + new URLSearchParams(args as Record<string, string>), headers: { [TOKEN_HEADER]: as } })
     : await app.inject({ method: 'POST', url, headers: { [TOKEN_HEADER]: as, 'content-type': 'application/json' }, payload: JSON.stringify(args) })
   expect(res.statusCode).toBe(200)
-  return res.json()
+  return res.json() as Reply<O>
 }
 
 const FOLDER = 'zel_doctor_illness_folder'
 const IDS = { workerId: '1002', doctorId: 'd-p3-01', projectId: 'p3', caseId: 'c-d-p3-01-02' }
-const history = async () => (await call('getGeneralList', { tableName: FOLDER, type: 'worker', ...IDS })).obj as Args[]
+const history = async () => (await call<Args[]>('getGeneralList', { tableName: FOLDER, type: 'worker', ...IDS })).obj
 
 describe('record folder', () => {
   it('opens empty with the field list, then a submission heads the history and reopens with its values', async () => {
-    const blank = await call('getGeneralExtends', { tableName: FOLDER, id: '' })
+    const blank = await call<OpenedForm>('getGeneralExtends', { tableName: FOLDER, id: '' })
     expect(blank.obj.followEntity).toEqual({})
-    expect(blank.obj.fieldList.map((f: Args) => f.fieldName)).toEqual(
+    expect(blank.obj.fieldList.map((f) => f.fieldName)).toEqual(
       ['projectId', 'doctorId', 'workerId', 'visitDate', 'hospital', 'diagnosis', 'recordPhoto', 'boxPhoto'])
 
     const before = await history()
-    const saved = await call('saveGeneralExtends', {
+    const saved = await call<string>('saveGeneralExtends', {
       ...IDS, tableName: FOLDER, preparer: '3', visitDate: Date.UTC(2024, 5, 1), hospital: '市医院', recordPhoto: 'f1,f2',
     })
     expect(saved).toMatchObject({ success: true, msg: '提交成功' })
@@ -52,7 +55,7 @@ describe('record folder', () => {
     expect(after).toHaveLength(before.length + 1)
     expect(after[0]).toMatchObject({ id: saved.obj, caseId: IDS.caseId, doctorId: IDS.doctorId, createDate: expect.any(Number) })
 
-    const stored = await call('getGeneralExtends', { tableName: FOLDER, id: saved.obj })
+    const stored = await call<OpenedForm>('getGeneralExtends', { tableName: FOLDER, id: saved.obj })
     expect(stored.obj.followEntity).toMatchObject({ hospital: '市医院', recordPhoto: 'f1,f2', visitDate: Date.UTC(2024, 5, 1) })
   })
 
@@ -80,8 +83,8 @@ describe('record folder', () => {
 
 describe('field lists by table', () => {
   it('serves the photo-album table from its name alone', async () => {
-    const reply = await call('getGeneralExtends', { tableName: 'zel_hr_pd1pdl1_admi' })
-    expect(reply.obj.fieldList.map((f: Args) => f.fieldName)).toEqual(['hospnm', 'aschDate', 'fircore', 'discharge', 'pd1', 'photo', 'medBox'])
+    const reply = await call<OpenedForm>('getGeneralExtends', { tableName: 'zel_hr_pd1pdl1_admi' })
+    expect(reply.obj.fieldList.map((f) => f.fieldName)).toEqual(['hospnm', 'aschDate', 'fircore', 'discharge', 'pd1', 'photo', 'medBox'])
   })
 
   it('refuses an unknown table', async () => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { MAIN_OPERATIONS, type MainOperation } from '../../contract/catalogue'
 import { DEFAULT_BASES, TOKEN_HEADER } from '../../contract/serviceBases'
-import { testServices, type TestServices } from '../test/kit'
+import { testServices, type Reply, type TestServices } from '../test/kit'
 
 let s: TestServices
 let app: FastifyInstance
@@ -16,9 +16,14 @@ beforeEach(async () => {
 afterEach(async () => { await s.close() })
 
 type Args = Record<string, unknown>
+interface PatientPage { total: number; list: Args[] }
+interface PlanGroup { follow: string; categoryTableList: { category: string; tableList: Args[] }[] }
+/** An opened follow-up form: its plan entry, the record and the fields. */
+interface OpenedForm { voListEntity: Args; followEntity: Args & { tCaseEntity?: Args }; fieldList: Args[] }
+interface GeneralForm { listEntity: Args; followEntity: Args }
 
-/** Calls an operation the way its catalogue row says the arguments travel. */
-async function call(name: MainOperation, args: Args = {}, as = token) {
+/** Calls an operation the way its catalogue row says the arguments travel; the caller names the payload it expects. */
+async function call<O = unknown, A = Args>(name: MainOperation, args: Args = {}, as = token): Promise<Reply<O, A>> {
   const row = MAIN_OPERATIONS[name]
   const rest = { ...args }
   const path = row.path.replace(/^\/+/, '').replace(/\{(\w+)\}/g, (_m, key: string) => {
@@ -37,7 +42,7 @@ async function call(name: MainOperation, args: Args = {}, as = token) {
   }
   const res = await app.inject({ method: row.method, url, headers, payload })
   expect(res.statusCode).toBe(200)
-  return res.json()
+  return res.json() as Reply<O, A>
 }
 
 const P2 = { workerId: '1002', doctorId: 'd-p2-01', projectId: 'p2' }
@@ -45,38 +50,43 @@ const CASE = 'c-d-p2-01-01'
 const owner = { worker: { id: '1002' }, doctor: { id: 'd-p2-01' }, project: { id: 'p2' }, caseId: CASE, preparer: '3' }
 
 async function plan(caseId = CASE) {
-  const reply = await call('getFollowUpList', { doctorId: 'd-p2-01', caseId, projectId: 'p2' })
-  return (reply.obj as { categoryTableList: { tableList: Args[] }[] }[])
+  const reply = await call<PlanGroup[]>('getFollowUpList', { doctorId: 'd-p2-01', caseId, projectId: 'p2' })
+  return reply.obj
     .flatMap((g) => g.categoryTableList.flatMap((c) => c.tableList))
 }
 const formNamed = async (name: string, caseId = CASE) => (await plan(caseId)).find((f) => f.name === name)!
 async function counts(caseId = CASE) {
-  const reply = await call('workerGetFollowList', { page: 1, row: 100, ...P2 })
-  return (reply.obj.list as Args[]).find((p) => p.caseId === caseId)!
+  const reply = await call<PatientPage>('workerGetFollowList', { page: 1, row: 100, ...P2 })
+  return reply.obj.list.find((p) => p.caseId === caseId)!
 }
 
 describe('operation table', () => {
-  it.each<[MainOperation, Args, (reply: Record<string, any>) => void]>([
+  // Each check reads the payload its operation answers.
+  it.each<[MainOperation, Args, (reply: Reply<unknown, unknown>) => void]>([
     ['workerGetFollowList', { page: 1, row: 10, ...P2 }, (r) => {
-      expect(r.obj.total).toBe(25)
-      expect(Object.keys(r.obj.list[0]).sort()).toEqual(['age', 'caseId', 'caseName', 'hasFollowNum', 'inTeamDate', 'nothasFollowNum', 'sex'])
-      expect(r.obj.list[0].inTeamDate).toMatch(/^\d{4}-\d\d-\d\d$/)
+      const page = r.obj as PatientPage
+      expect(page.total).toBe(25)
+      expect(Object.keys(page.list[0]).sort()).toEqual(['age', 'caseId', 'caseName', 'hasFollowNum', 'inTeamDate', 'nothasFollowNum', 'sex'])
+      expect(page.list[0].inTeamDate).toMatch(/^\d{4}-\d\d-\d\d$/)
     }],
     ['fetchFollowList', { page: 1, row: 10, type: 'worker', workerId: '1002', projectId: 'p2', caseId: CASE }, (r) => {
-      expect(r.obj.volist).toHaveLength(10)
-      expect(Object.keys(r.obj.volist[0]).sort()).toEqual(['createDate', 'headline', 'id', 'ifRemind', 'isWrite', 'preparer'])
+      const { volist } = r.obj as { volist: Args[] }
+      expect(volist).toHaveLength(10)
+      expect(Object.keys(volist[0]).sort()).toEqual(['createDate', 'headline', 'id', 'ifRemind', 'isWrite', 'preparer'])
     }],
     ['getFollowUpList', { doctorId: 'd-p2-01', caseId: CASE, projectId: 'p2' }, (r) => {
-      expect(r.obj.map((g: Args) => g.follow)).toEqual(['入组随访', '第1次随访', '第2次随访', '第3次随访'])
-      expect(r.obj[0].categoryTableList).toHaveLength(3)
-      expect(r.obj[2].categoryTableList).toEqual([{ category: '', tableList: [] }])
+      const groups = r.obj as PlanGroup[]
+      expect(groups.map((g) => g.follow)).toEqual(['入组随访', '第1次随访', '第2次随访', '第3次随访'])
+      expect(groups[0].categoryTableList).toHaveLength(3)
+      expect(groups[2].categoryTableList).toEqual([{ category: '', tableList: [] }])
     }],
     ['fetchFollowExtends', { id: `${CASE}-f01` }, (r) => {
-      expect(r.attributes.voListEntity).toMatchObject({ followId: `${CASE}-f01`, tableName: 'zel_follow_basic', isWrite: '1' })
-      expect(r.attributes.followEntity.tCaseEntity).toMatchObject({ id: CASE, sex: expect.stringMatching(/^[01]$/) })
-      expect(r.attributes.fieldList.map((f: Args) => f.fieldName)).toContain('onTime')
+      const opened = r.attributes as OpenedForm
+      expect(opened.voListEntity).toMatchObject({ followId: `${CASE}-f01`, tableName: 'zel_follow_basic', isWrite: '1' })
+      expect(opened.followEntity.tCaseEntity).toMatchObject({ id: CASE, sex: expect.stringMatching(/^[01]$/) })
+      expect(opened.fieldList.map((f) => f.fieldName)).toContain('onTime')
     }],
-    ['getOcrResultPushStatus', { doctorId: 'd-p2-01', workerId: '1002' }, (r) => expect(r.obj.pushCount).toBe(1)],
+    ['getOcrResultPushStatus', { doctorId: 'd-p2-01', workerId: '1002' }, (r) => expect((r.obj as { pushCount: number }).pushCount).toBe(1)],
   ])('%s', async (name, args, check) => {
     const reply = await call(name, args)
     expect(reply.success, reply.msg).toBe(true)
@@ -103,11 +113,11 @@ describe('enrolment', () => {
   const hrPd1 = { ...base, ...P2, ptn: 'ZY-NEW-1', diagZl: 6, diagDate: Date.UTC(2024, 0, 1) }
 
   it('adds the patient at the top of the list with an open follow-up plan', async () => {
-    const before = (await call('workerGetFollowList', { page: 1, row: 10, ...P2 })).obj.total
+    const before = (await call<PatientPage>('workerGetFollowList', { page: 1, row: 10, ...P2 })).obj.total
     const added = await call('workerAddCase', hrPd1)
     expect(added.success, added.msg).toBe(true)
     expect(added.obj).toBe('c-d-p2-01-26')
-    const list = (await call('workerGetFollowList', { page: 1, row: 10, ...P2 })).obj
+    const list = (await call<PatientPage>('workerGetFollowList', { page: 1, row: 10, ...P2 })).obj
     expect(list.total).toBe(before + 1)
     expect(list.list[0]).toMatchObject({ caseId: 'c-d-p2-01-26', caseName: '新患者', sex: '女性', hasFollowNum: 0 })
     expect(list.list[0].nothasFollowNum).toBeGreaterThan(0)
@@ -118,7 +128,7 @@ describe('enrolment', () => {
   })
 
   it('takes name, sex and birth date alone in qilu_mtdt_ocr and keeps no patient number', async () => {
-    const reply = await call('workerAddCase', { caseName: '甲', sex: '0', caseBirthday: Date.UTC(1970, 5, 1), ptn: 'X', diagDate: 1, workerId: '1002', doctorId: 'd-p4-01', projectId: 'p4' })
+    const reply = await call<string>('workerAddCase', { caseName: '甲', sex: '0', caseBirthday: Date.UTC(1970, 5, 1), ptn: 'X', diagDate: 1, workerId: '1002', doctorId: 'd-p4-01', projectId: 'p4' })
     expect(reply.success, reply.msg).toBe(true)
     const stored = app.db.prepare('SELECT extra FROM tcase WHERE id = ?').get(reply.obj) as { extra: string }
     expect(JSON.parse(stored.extra)).not.toHaveProperty('ptn')
@@ -151,9 +161,9 @@ describe('enrolment', () => {
 
 describe('patient list paging', () => {
   it('serves 25 patients as 10, 10 and 5 without overlap', async () => {
-    const pages = await Promise.all([1, 2, 3, 4].map((page) => call('workerGetFollowList', { page, row: 10, ...P2 })))
+    const pages = await Promise.all([1, 2, 3, 4].map((page) => call<PatientPage>('workerGetFollowList', { page, row: 10, ...P2 })))
     expect(pages.map((p) => p.obj.list.length)).toEqual([10, 10, 5, 0])
-    const ids = pages.flatMap((p) => p.obj.list.map((e: Args) => e.caseId))
+    const ids = pages.flatMap((p) => p.obj.list.map((e) => e.caseId))
     expect(new Set(ids).size).toBe(25)
     expect(pages.every((p) => p.obj.total === 25)).toBe(true)
   })
@@ -163,7 +173,7 @@ describe('follow-up forms', () => {
   it('a final save closes the form in the questionnaire and the counts', async () => {
     const form = await formNamed('强直性脊柱炎疾病活动指数(BASDAI)')
     const before = await counts()
-    const opened = await call('fetchFollowExtends', { id: form.id })
+    const opened = await call<unknown, OpenedForm>('fetchFollowExtends', { id: form.id })
     const reply = await call('saveFollowInfo', {
       ...owner, id: form.id, tableName: form.tableName, voListUpdateDate: opened.attributes.voListEntity.updateDate,
       problemOne: 4, problemTwo: 5, problemThree: 6, problemFour: 7, problemFive: 8, problemSix: 6,
@@ -171,7 +181,7 @@ describe('follow-up forms', () => {
     expect(reply.success, reply.msg).toBe(true)
     expect(await formNamed('强直性脊柱炎疾病活动指数(BASDAI)')).toMatchObject({ isWrite: '1', commitUser: 'worker' })
     expect(await counts()).toMatchObject({ hasFollowNum: (before.hasFollowNum as number) + 1, nothasFollowNum: (before.nothasFollowNum as number) - 1 })
-    const stored = (await call('fetchFollowExtends', { id: form.id })).attributes.followEntity
+    const stored = (await call<unknown, OpenedForm>('fetchFollowExtends', { id: form.id })).attributes.followEntity
     expect(stored).toMatchObject({ inflammation: 7, basdai: 5.8 })
     const again = await call('saveFollowInfo', { ...owner, id: form.id, tableName: form.tableName, problemOne: 1 })
     expect(again).toMatchObject({ success: false, msg: '该问卷已提交，不可修改' })
@@ -181,19 +191,19 @@ describe('follow-up forms', () => {
     const form = await formNamed('生活质量评分')
     const reply = await call('saveFollowInfo', { ...owner, id: form.id, tableName: form.tableName, q1: '2', q2: '3', q3: '2', q4: 5, total: '' })
     expect(reply.success, reply.msg).toBe(true)
-    expect((await call('fetchFollowExtends', { id: form.id })).attributes.followEntity.total).toBe(2 + 2 + 2 + 5)
+    expect((await call<unknown, OpenedForm>('fetchFollowExtends', { id: form.id })).attributes.followEntity.total).toBe(2 + 2 + 2 + 5)
   })
 
   it('a numbered form keeps its draft: saved, fetched, resumed, then submitted', async () => {
     const form = await formNamed('第1次随访基本情况')
-    const draft = await call('saveDraftFollowUp', { ...owner, tableName: form.tableName, nnum: form.nnum, isWrite: '3', realName: '草稿', onTime: '2', missDays: '3' })
+    const draft = await call<string>('saveDraftFollowUp', { ...owner, tableName: form.tableName, nnum: form.nnum, isWrite: '3', realName: '草稿', onTime: '2', missDays: '3' })
     expect(draft).toMatchObject({ success: true, msg: '保存成功' })
-    const fetched = (await call('fetchFollowExtends', { id: draft.obj })).attributes
+    const fetched = (await call<unknown, OpenedForm>('fetchFollowExtends', { id: draft.obj })).attributes
     expect(fetched.voListEntity).toMatchObject({ isWrite: '3', headline: '第1次随访基本情况' })
     expect(fetched.followEntity).toMatchObject({ realName: '草稿', onTime: '2', missDays: '3' })
     expect(await formNamed('第1次随访基本情况')).toMatchObject({ id: draft.obj, isWrite: '3', nnum: '1' })
 
-    const resumed = await call('getGeneralExtends', { tableName: form.tableName, caseId: CASE, ...P2 })
+    const resumed = await call<GeneralForm>('getGeneralExtends', { tableName: form.tableName, caseId: CASE, ...P2 })
     expect(resumed.obj.listEntity.isWrite).toBe('3')
     expect(resumed.obj.followEntity).toMatchObject({ id: draft.obj, realName: '草稿' })
 
@@ -205,7 +215,7 @@ describe('follow-up forms', () => {
       ...owner, id: draft.obj, tableName: form.tableName, voListUpdateDate: fetched.voListEntity.updateDate, visitDate: Date.UTC(2024, 1, 1),
     })
     expect(done.success, done.msg).toBe(true)
-    expect((await call('fetchFollowExtends', { id: draft.obj })).attributes.followEntity).toMatchObject({ realName: '草稿', missDays: '3' })
+    expect((await call<unknown, OpenedForm>('fetchFollowExtends', { id: draft.obj })).attributes.followEntity).toMatchObject({ realName: '草稿', missDays: '3' })
   })
 
   it.each<[string, Args, string]>([
@@ -223,13 +233,13 @@ describe('follow-up forms', () => {
   })
 
   it('reminds a patient once, and never for a worker form', async () => {
-    const list = (await call('fetchFollowList', { page: 1, row: 50, type: 'worker', workerId: '1002', projectId: 'p2', caseId: CASE })).obj.volist as Args[]
+    const list = (await call<{ volist: Args[] }>('fetchFollowList', { page: 1, row: 50, type: 'worker', workerId: '1002', projectId: 'p2', caseId: CASE })).obj.volist
     const patientForm = list.find((r) => r.headline === '患者随访自评')!
     const workerForm = list.find((r) => r.preparer === '3' && r.isWrite === '0')!
     expect(await call('fetchFollowRemind', { voListId: patientForm.id })).toMatchObject({ success: true, msg: '提醒成功' })
     expect((await call('fetchFollowRemind', { voListId: patientForm.id })).success).toBe(false)
     expect((await call('fetchFollowRemind', { voListId: workerForm.id })).success).toBe(false)
-    const after = (await call('fetchFollowList', { page: 1, row: 50, type: 'worker', workerId: '1002', projectId: 'p2', caseId: CASE })).obj.volist as Args[]
+    const after = (await call<{ volist: Args[] }>('fetchFollowList', { page: 1, row: 50, type: 'worker', workerId: '1002', projectId: 'p2', caseId: CASE })).obj.volist
     expect(after.find((r) => r.id === patientForm.id)!.ifRemind).toBe('1')
   })
 })

@@ -4,13 +4,25 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { MAIN_OPERATIONS, WORKER_OPERATIONS, routePath, type OperationRow } from '../../contract/catalogue'
 import { UPLOAD_PATHS } from '../../contract/openPaths'
 import { DEFAULT_BASES } from '../../contract/serviceBases'
-import { testServices, uploadPicture, type TestServices } from '../test/kit'
+import { envelopeOf, recordOf, testServices, uploadPicture, type Reply, type TestServices } from '../test/kit'
 import { otherPicture, sampleBytes } from '../recognition/samples'
 import { SAVE_PATH } from '../recognition/records'
 
 const main = (path: string) => `${DEFAULT_BASES.main}/${path.replace(/^\/+/, '')}`
 const mainRow = (row: OperationRow, params: Record<string, string> = {}) =>
   main(routePath(row).replace(/:(\w+)/g, (_m, name: string) => params[name] ?? ''))
+type Args = Record<string, unknown>
+/** A recognition record as the upload screen reads it. */
+interface OcrRecord {
+  id: string; picId: string; state: string; savePath: string; property: string
+  commit: number | null; waitMsg: string | null
+  dataTableEntity: Args & { tCaseEntity: { caseName: string }; wbc?: string }
+  fieldList: { fieldName: string }[]
+}
+/** A hospital stay, and an admission of the admission controller. */
+interface Stay { id: string; hospnm: number; updateState: string; fircore: string }
+interface Admission { id: string; hospnm: number; dischargeDate: number }
+
 const BLOOD = 'zel_ocr_blood_routine'
 const CASE = 'c-d-p4-01-05'
 
@@ -23,17 +35,17 @@ beforeEach(async () => {
 afterEach(async () => { await s.close() })
 
 const upload = (bytes: Buffer, fields: Record<string, string> = { isup: '1', isbox: '0' }) => uploadPicture(s.app, me, bytes, fields)
-const get = async (url: string, query: Record<string, string> = {}, headers = me) =>
-  (await s.app.inject({ method: 'GET', url, query, headers })).json()
-const post = async (url: string, payload: unknown, headers = me) =>
-  (await s.app.inject({ method: 'POST', url, payload: payload as object, headers })).json()
+const get = async <O = unknown, A = Args>(url: string, query: Record<string, string> = {}, headers = me) =>
+  envelopeOf<O, A>(await s.app.inject({ method: 'GET', url, query, headers }))
+const post = async <O = unknown>(url: string, payload: unknown, headers = me) =>
+  envelopeOf<O>(await s.app.inject({ method: 'POST', url, payload: payload as object, headers }))
 
 const slot = { datatable: BLOOD, projectId: 'p4', caseId: CASE, nnum: '0', vnum: '0', id: '' }
-const ocrField = (q = slot) => get(mainRow(MAIN_OPERATIONS.newOcrField), q)
+const ocrField = (q = slot) => get<OcrRecord>(mainRow(MAIN_OPERATIONS.newOcrField), q)
 async function recognise(bytes: Buffer, numbers = { nnum: '0', vnum: '0' }) {
   const field = await ocrField({ ...slot, ...numbers })
   const file = await upload(bytes)
-  return post(`${DEFAULT_BASES.gateway}${routePath(WORKER_OPERATIONS.newSave)}`, {
+  return post<OcrRecord>(`${DEFAULT_BASES.gateway}${routePath(WORKER_OPERATIONS.newSave)}`, {
     [field.obj.property]: file.obj, property: field.obj.property, doctor: { id: 'd-p4-01' }, project: { id: 'p4' }, worker: { id: '1002' },
     caseId: CASE, ldate: '', commitType: 1, ...numbers,
   })
@@ -69,7 +81,7 @@ describe('recognition upload screen', () => {
     const made = await recognise(sampleBytes('blood'))
     expect(made.obj).toMatchObject({ state: '1', savePath: SAVE_PATH, dataTableEntity: { wbc: '6.2', hgb: '132', state: '1', bpmStatus: '0' } })
     expect(made.obj.savePath).toMatch(/^\/[A-Za-z]\w*Controller\/api\/\w+\.do$/)
-    expect(made.obj.fieldList.map((f: { fieldName: string }) => f.fieldName)).toContain('wbc')
+    expect(made.obj.fieldList.map((f) => f.fieldName)).toContain('wbc')
 
     const again = (await ocrField()).obj
     expect(again).toMatchObject({ commit: 1, waitMsg: null, admiId: made.obj.id, savePath: SAVE_PATH, dataTableEntity: { picId: made.obj.picId } })
@@ -79,7 +91,7 @@ describe('recognition upload screen', () => {
     expect(tCaseEntity.caseName).toBeTruthy()
     const saved = await post(main(again.savePath), { ...record, wbc: '6.4', doctor: { id: 'd-p4-01' }, project: { id: 'p4' }, worker: { id: '1002' }, caseId: CASE })
     expect(saved).toMatchObject({ success: true, obj: { bpmStatus: '3', waitMsg: null } })
-    const data = await get(mainRow(MAIN_OPERATIONS.getPd1pdl1TableData, { datatable: BLOOD, id: made.obj.id }))
+    const data = await get<OcrRecord>(mainRow(MAIN_OPERATIONS.getPd1pdl1TableData, { datatable: BLOOD, id: made.obj.id }))
     expect(data.obj).toMatchObject({ savePath: SAVE_PATH, dataTableEntity: { wbc: '6.4', hgb: '132', bpmStatus: '3' } })
   })
 
@@ -87,7 +99,7 @@ describe('recognition upload screen', () => {
     const made = await recognise(otherPicture(11))
     expect(made.obj).toMatchObject({ state: '2', dataTableEntity: { state: '2' } })
     expect(made.obj.dataTableEntity.wbc).toBeUndefined()
-    const saved = await post(main(SAVE_PATH), { id: made.obj.id, wbc: '5.0', ldate: Date.UTC(2025, 0, 2) })
+    const saved = await post<OcrRecord>(main(SAVE_PATH), { id: made.obj.id, wbc: '5.0', ldate: Date.UTC(2025, 0, 2) })
     expect(saved.obj.waitMsg).toBeTruthy()
     expect((await ocrField()).obj).toMatchObject({ commit: 1, waitMsg: saved.obj.waitMsg })
     expect(await post(main(SAVE_PATH), { id: made.obj.id })).toMatchObject({ success: false, msg: '图片待审核，暂不可提交' })
@@ -101,7 +113,7 @@ describe('recognition upload screen', () => {
 
     const good = (await post(main(SAVE_PATH), { id: 'ocr-c-d-p4-01-01-n0v0', wbc: 'lots' }))
     expect(good).toMatchObject({ success: false, msg: expect.stringContaining('白细胞') })
-    const stored = await get(mainRow(MAIN_OPERATIONS.getPd1pdl1TableData, { datatable: BLOOD, id: 'ocr-c-d-p4-01-01-n0v0' }))
+    const stored = await get<OcrRecord>(mainRow(MAIN_OPERATIONS.getPd1pdl1TableData, { datatable: BLOOD, id: 'ocr-c-d-p4-01-01-n0v0' }))
     expect(stored.obj.dataTableEntity.wbc).toBe('6.2')
   })
 
@@ -123,7 +135,7 @@ describe('recognition upload screen', () => {
   })
 
   it('checks the table of a record read through the {datatable}/fields/{id}.do path', async () => {
-    const ok = await get(mainRow(MAIN_OPERATIONS.getPd1pdl1TableData, { datatable: 'zel_ocr_discharge', id: 'ocr-stay-c-d-p1-01-01-1-discharge' }))
+    const ok = await get<OcrRecord>(mainRow(MAIN_OPERATIONS.getPd1pdl1TableData, { datatable: 'zel_ocr_discharge', id: 'ocr-stay-c-d-p1-01-01-1-discharge' }))
     expect(ok.obj.dataTableEntity).toMatchObject({ pd1Drug: '信迪利单抗', state: '1', bpmStatus: '0', tCaseEntity: { desensitizeCaseName: expect.stringMatching(/^.\*+$/) } })
     const mismatch = await get(mainRow(MAIN_OPERATIONS.getPd1pdl1TableData, { datatable: BLOOD, id: 'ocr-stay-c-d-p1-01-01-1-discharge' }))
     expect(mismatch).toMatchObject({ success: false, msg: '数据表与记录不符' })
@@ -135,15 +147,15 @@ describe('the questionnaire after a recognition submission', () => {
   const FIRST = '血常规化验单(拍照识别)'
   const REPEAT = '复查血常规(拍照识别)'
   async function questionnaire(caseId = CASE): Promise<Form[]> {
-    const reply = await get(mainRow(MAIN_OPERATIONS.getFollowUpList), { doctorId: 'd-p4-01', caseId, projectId: 'p4' })
-    return (reply.obj as { categoryTableList: { tableList: Form[] }[] }[]).flatMap((g) => g.categoryTableList.flatMap((c) => c.tableList))
+    const reply = await get<{ categoryTableList: { tableList: Form[] }[] }[]>(mainRow(MAIN_OPERATIONS.getFollowUpList), { doctorId: 'd-p4-01', caseId, projectId: 'p4' })
+    return reply.obj.flatMap((g) => g.categoryTableList.flatMap((c) => c.tableList))
   }
   const form = async (name: string, caseId = CASE) => (await questionnaire(caseId)).find((f) => f.name === name)!
   const followRecords = () => (s.app.db.prepare('SELECT COUNT(*) AS n FROM follow_record WHERE case_id = ?').get(CASE) as { n: number }).n
   /** Posts the recognised record back the way the upload screen does. */
   const submit = (made: { obj: { savePath: string; dataTableEntity: Record<string, unknown> } }, extra: Record<string, unknown> = {}) => {
     const { tCaseEntity: _c, doctor: _d, project: _p, worker: _w, datapicture: _pics, ...record } = made.obj.dataTableEntity
-    return post(main(made.obj.savePath), { ...record, doctor: { id: 'd-p4-01' }, project: { id: 'p4' }, worker: { id: '1002' }, caseId: CASE, ...extra })
+    return post<{ waitMsg: string | null }>(main(made.obj.savePath), { ...record, doctor: { id: 'd-p4-01' }, project: { id: 'p4' }, worker: { id: '1002' }, caseId: CASE, ...extra })
   }
 
   it.each([
@@ -169,7 +181,7 @@ describe('the questionnaire after a recognition submission', () => {
     me = s.signIn('1002').headers
     await submit(await recognise(sampleBytes('blood')))
     const entry = await form(FIRST)
-    const stored = await get(mainRow(MAIN_OPERATIONS.fetchFollowExtends, { id: entry.id as string }))
+    const stored = await get<unknown, { voListEntity: { updateDate: number } }>(mainRow(MAIN_OPERATIONS.fetchFollowExtends, { id: entry.id as string }))
     expect(stored.attributes.voListEntity.updateDate).toBe(s.app.settings.now())
   })
 
@@ -183,7 +195,7 @@ describe('the questionnaire after a recognition submission', () => {
     expect((await ocrField({ ...slot, id: entry.id as string })).obj).toMatchObject({ commit: 1, waitMsg: expect.any(String) })
   })
 
-  it.each([
+  it.each<[string, () => Promise<Reply<OcrRecord>>, Args, unknown]>([
     ['a rejected picture', () => recognise(sampleBytes('discharge')), {}, '识别不通过，请更换图片后提交'],
     ['values no widget could send', () => recognise(sampleBytes('blood')), { wbc: 'lots' }, expect.stringContaining('白细胞')],
     ['a record of another patient', () => recognise(sampleBytes('blood')), { caseId: 'c-d-p4-01-04' }, '提交的信息与记录不符'],
@@ -218,9 +230,9 @@ describe('recognition on picture upload', () => {
 
 describe('hospital-stay records', () => {
   it('lists a patient\'s stays by the literal "project.id" key and opens one with review states', async () => {
-    const list = await get(mainRow(MAIN_OPERATIONS.getPd1pdl1BeHospitalizedList), { caseId: 'c-d-p1-01-01', 'project.id': 'p1' })
-    expect(list.obj.map((e: { hospnm: number; updateState: string }) => [e.hospnm, e.updateState])).toEqual([[2, '2'], [1, '0']])
-    const record = await get(mainRow(MAIN_OPERATIONS.getPd1pdl1HospitalizationRecords, { id: list.obj[0].id }))
+    const list = await get<Stay[]>(mainRow(MAIN_OPERATIONS.getPd1pdl1BeHospitalizedList), { caseId: 'c-d-p1-01-01', 'project.id': 'p1' })
+    expect(list.obj.map((e) => [e.hospnm, e.updateState])).toEqual([[2, '2'], [1, '0']])
+    const record = await get<Stay>(mainRow(MAIN_OPERATIONS.getPd1pdl1HospitalizationRecords, { id: list.obj[0].id }))
     expect(record.obj).toMatchObject({
       hospnm: 2, pd1: 3, doctor: { id: 'd-p1-01' }, fircoreState: '2', dischargeState: '0', dischargeComment: expect.stringContaining('出院'),
       photo: null, photoState: null, photoComment: '',
@@ -231,13 +243,13 @@ describe('hospital-stay records', () => {
   it('saves, lists and opens hospitalisation records of the admission controller', async () => {
     const body = { caseId: 'c-d-p2-01-01', projectId: 'p2', doctorId: 'd-p2-01', workerId: '1002', hospitalName: '市第一人民医院',
       admissionDate: Date.UTC(2025, 2, 1), dischargeDate: Date.UTC(2025, 2, 9) }
-    const saved = await post(main(MAIN_OPERATIONS.saveHospitalizedRecording.path), body)
+    const saved = await post<Admission>(main(MAIN_OPERATIONS.saveHospitalizedRecording.path), body)
     expect(saved).toMatchObject({ success: true, obj: { hospnm: 1 } })
     expect((await post(main(MAIN_OPERATIONS.saveHospitalizedRecording.path), { ...body, dischargeDate: Date.UTC(2025, 1, 1) })).success).toBe(false)
     const list = await get(mainRow(MAIN_OPERATIONS.getBeHospitalizedList), { caseId: 'c-d-p2-01-01', projectId: 'p2' })
     expect(list).toMatchObject({ total: 1, obj: [{ id: saved.obj.id, hospitalName: '市第一人民医院' }] })
-    expect((await get(mainRow(MAIN_OPERATIONS.getCaseInfo), { caseId: 'c-d-p2-01-01', workerId: '1002' })).obj.id).toBe(saved.obj.id)
-    expect((await get(mainRow(MAIN_OPERATIONS.getHospitalizationRecords, { id: saved.obj.id }))).obj.dischargeDate).toBe(body.dischargeDate)
+    expect((await get<{ id: string }>(mainRow(MAIN_OPERATIONS.getCaseInfo), { caseId: 'c-d-p2-01-01', workerId: '1002' })).obj.id).toBe(saved.obj.id)
+    expect((await get<Admission>(mainRow(MAIN_OPERATIONS.getHospitalizationRecords, { id: saved.obj.id }))).obj.dischargeDate).toBe(body.dischargeDate)
   })
 
   it('says there is no object storage to sign uploads for', async () => {
@@ -258,7 +270,7 @@ describe('another worker', () => {
   ])('is refused by %s', async (_name, call) => {
     expect(await call()).toMatchObject({ success: false, msg: expect.stringMatching(/[\u4e00-\u9fa5]/) })
     const row = s.app.db.prepare("SELECT data FROM ocr_record WHERE id = 'ocr-c-d-p4-01-01-n0v0'").get() as { data: string }
-    expect(JSON.parse(row.data).wbc).toBe('6.2')
+    expect(recordOf(JSON.parse(row.data)).wbc).toBe('6.2')
   })
 })
 

@@ -5,57 +5,61 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { MAIN_OPERATIONS as OP } from '../../contract/catalogue'
 import { DEFAULT_BASES, TOKEN_HEADER } from '../../contract/serviceBases'
 import { storeFile } from '../lib/files'
-import { call, startServices, type Services } from '../test/kit'
+import { call, recordOf, recordsOf, startServices, type Reply, type Services } from '../test/kit'
 import { parseBound } from './worker'
 import { writeDemoPictures } from '../recognition/demoPictures'
 
 const PNG_BYTES = new PNG({ width: 2, height: 2 })
 const tinyPng = () => PNG.sync.write(PNG_BYTES)
-const pngOf = (dataUrl: string) => {
+const pngOf = (dataUrl: unknown) => {
   expect(dataUrl).toMatch(/^data:image\/png;base64,/)
-  return PNG.sync.read(Buffer.from(dataUrl.split(',')[1], 'base64'))
+  return PNG.sync.read(Buffer.from(String(dataUrl).split(',')[1], 'base64'))
 }
 
 let s: Services
 beforeEach(async () => { s = await startServices() })
 afterEach(async () => { await s.close() })
 
+interface Agreement { signDate: number; endDate: number; signature: string }
+interface AgreeStatus { agreeConvention: string; laborAgreement: string }
+
 const workerRow = (id: string) => s.app.db.prepare('SELECT agree_convention AS agree, labor_agreement AS labor FROM worker WHERE id = ?').get(id) as
   { agree: string; labor: string }
 
 describe('operations as the screens call them', () => {
   it.each([
-    ['fetchWorkerAccount', OP.fetchWorkerAccount, { id: '1002' }, (b: any) => {
+    ['fetchWorkerAccount', OP.fetchWorkerAccount, { id: '1002' }, (b: Reply) => {
       expect(b.obj).toMatchObject({ workerName: '王芳', workerMobile: '13800000002', province: '北京市', city: '北京市' })
-      for (const key of ['bankName', 'accountNumber', 'personalId']) expect(b.obj[key]).toEqual(expect.any(String))
-      expect(b.obj.personalId).toHaveLength(18)
+      for (const key of ['bankName', 'accountNumber', 'personalId']) expect(recordOf(b.obj)[key]).toEqual(expect.any(String))
+      expect(recordOf(b.obj).personalId).toHaveLength(18)
     }],
-    ['fetchWorkerAgreementContent', OP.fetchWorkerAgreementContent, { id: '1002' }, (b: any) => {
-      expect(b.obj.signDate).toEqual(expect.any(Number))
-      expect(new Date(b.obj.endDate).getFullYear() - new Date(b.obj.signDate).getFullYear()).toBe(3)
+    ['fetchWorkerAgreementContent', OP.fetchWorkerAgreementContent, { id: '1002' }, (b: Reply) => {
+      const { signDate, endDate } = recordOf(b.obj)
+      expect(signDate).toEqual(expect.any(Number))
+      expect(new Date(endDate as number).getFullYear() - new Date(signDate as number).getFullYear()).toBe(3)
       expect(b.obj).toHaveProperty('signature')
     }],
-    ['getAgreeStatus', OP.getAgreeStatus, { id: '1002' }, (b: any) => expect(b.obj).toMatchObject({ agreeConvention: '1', laborAgreement: '1' })],
-    ['getRenlibaoStatus', OP.getRenlibaoStatus, { workerId: '1002' }, (b: any) => expect(b.obj).toBe('1')],
-    ['getRLBStatus', OP.getRLBStatus, { workerId: '1002' }, (b: any) => expect(b.attributes.rlbStatus).toBe('1')],
-    ['fetchWorkerAssess', OP.fetchWorkerAssess, { workerId: '1002', beginDate: '2020-01-01T00:00:00.000Z', endDate: new Date().toISOString() }, (b: any) => {
-      for (const key of ['doctorCount', 'messageCount', 'patientCount', 'remindCount']) expect(b.obj[key]).toEqual(expect.any(Number))
-      expect(b.obj.doctorCount).toBeGreaterThan(0)
+    ['getAgreeStatus', OP.getAgreeStatus, { id: '1002' }, (b: Reply) => expect(b.obj).toMatchObject({ agreeConvention: '1', laborAgreement: '1' })],
+    ['getRenlibaoStatus', OP.getRenlibaoStatus, { workerId: '1002' }, (b: Reply) => expect(b.obj).toBe('1')],
+    ['getRLBStatus', OP.getRLBStatus, { workerId: '1002' }, (b: Reply) => expect(b.attributes.rlbStatus).toBe('1')],
+    ['fetchWorkerAssess', OP.fetchWorkerAssess, { workerId: '1002', beginDate: '2020-01-01T00:00:00.000Z', endDate: new Date().toISOString() }, (b: Reply) => {
+      for (const key of ['doctorCount', 'messageCount', 'patientCount', 'remindCount']) expect(recordOf(b.obj)[key]).toEqual(expect.any(Number))
+      expect(recordOf(b.obj).doctorCount).toBeGreaterThan(0)
     }],
-    ['fetchWorkerQrCode', OP.fetchWorkerQrCode, { workerId: '1002' }, (b: any) => {
+    ['fetchWorkerQrCode', OP.fetchWorkerQrCode, { workerId: '1002' }, (b: Reply) => {
       const png = pngOf(b.attributes.url)
       expect(png.width).toBeGreaterThan(100)
     }],
-    ['workerGetSelfTableCard', OP.workerGetSelfTableCard, { workerId: '1002', projectName: 'PD-1 随访研究' }, (b: any) => {
-      const front = pngOf(b.obj.front)
+    ['workerGetSelfTableCard', OP.workerGetSelfTableCard, { workerId: '1002', projectName: 'PD-1 随访研究' }, (b: Reply) => {
+      const front = pngOf(recordOf(b.obj).front)
       expect([front.width, front.height]).toEqual([540, 860])
-      expect(pngOf(b.obj.back).height).toBe(860)
+      expect(pngOf(recordOf(b.obj).back).height).toBe(860)
     }],
-    ['fetchProgress', OP.fetchProgress, { projectId: 'p1' }, (b: any) => expect(b.obj.doctorCount).toBe(48)],
-    ['fetchMessageList', OP.fetchMessageList, { type: 'worker', page: 1, row: 2 }, (b: any) => {
+    ['fetchProgress', OP.fetchProgress, { projectId: 'p1' }, (b: Reply) => expect(recordOf(b.obj).doctorCount).toBe(48)],
+    ['fetchMessageList', OP.fetchMessageList, { type: 'worker', page: 1, row: 2 }, (b: Reply) => {
       expect(b.obj).toHaveLength(2)
       expect(b.total).toBe(3)
-      expect(b.obj.every((m: any) => m.type === 'worker')).toBe(true)
+      expect(recordsOf(b.obj).every((m) => m.type === 'worker')).toBe(true)
     }],
   ] as const)('%s answers the fields its screen reads', async (_name, row, args, check) => {
     const { status, body } = await call(s.app, row, args, s.token.onboarded)
@@ -75,7 +79,7 @@ describe('onboarding round trips', () => {
     const { body } = await call(s.app, OP.fetchWorkerSggy, { id: '1001', agreeConvention: '1' }, s.token.fresh)
     expect(body.success).toBe(true)
     expect(workerRow('1001').agree).toBe('1')
-    const status = await call(s.app, OP.getAgreeStatus, { id: '1001' }, s.token.fresh)
+    const status = await call<AgreeStatus>(s.app, OP.getAgreeStatus, { id: '1001' }, s.token.fresh)
     expect(status.body.obj.agreeConvention).toBe('1')
   })
 
@@ -88,7 +92,7 @@ describe('onboarding round trips', () => {
     expect(signed.body.success, signed.body.msg).toBe(true)
     expect(workerRow('1001').labor).toBe('1')
 
-    const { body } = await call(s.app, OP.fetchWorkerAgreementContent, { id: '1001' }, s.token.fresh)
+    const { body } = await call<Agreement>(s.app, OP.fetchWorkerAgreementContent, { id: '1001' }, s.token.fresh)
     expect(body.obj.signature).toBe(signature)
     expect(new Date(body.obj.endDate).getFullYear()).toBe(new Date(body.obj.signDate).getFullYear() + 3)
 
@@ -109,14 +113,14 @@ describe('onboarding round trips', () => {
 
 describe('the seeded signed agreement', () => {
   const signatureAddress = async () => {
-    const { body } = await call(s.app, OP.fetchWorkerAgreementContent, { id: '1002' }, s.token.onboarded)
+    const { body } = await call<Agreement>(s.app, OP.fetchWorkerAgreementContent, { id: '1002' }, s.token.onboarded)
     expect(body.obj.signature).toEqual(expect.any(String))
     const res = await s.app.inject({
       method: 'GET', url: `${DEFAULT_BASES.main}/${OP.getImgSrc.path.replace(/^\/+/, '')}`, query: { fileId: body.obj.signature },
       headers: { [TOKEN_HEADER]: s.token.onboarded },
     })
     expect(res.body).toMatch(/^\/main\/systemController\/file\//)
-    return { fileId: body.obj.signature as string, address: res.body }
+    return { fileId: body.obj.signature, address: res.body }
   }
 
   it('shows a drawn signature whose address serves the picture', async () => {
@@ -226,8 +230,8 @@ describe('messages', () => {
   it('should send to an own researcher and list it, but not to another worker\'s', async () => {
     const sent = await call(s.app, OP.fetchSendMessage, { type: 'worker', doctorId: 'd-p2-01', content: '请确认随访时间' }, s.token.onboarded)
     expect(sent.body.success).toBe(true)
-    const list = await call(s.app, OP.fetchMessageList, { type: 'worker', doctorId: 'd-p2-01' }, s.token.onboarded)
-    expect(list.body.obj.map((m: any) => m.content)).toContain('请确认随访时间')
+    const list = await call<{ content: string }[]>(s.app, OP.fetchMessageList, { type: 'worker', doctorId: 'd-p2-01' }, s.token.onboarded)
+    expect(list.body.obj.map((m) => m.content)).toContain('请确认随访时间')
 
     const foreign = await call(s.app, OP.fetchSendMessage, { type: 'worker', doctorId: 'd-p2-01', content: '你好' }, s.token.fresh)
     expect(foreign.body.success).toBe(false)

@@ -41,7 +41,7 @@ describe('session token check', () => {
   ])('should let %s through without a token and answer an envelope', async (_case, url, payload) => {
     const res = await s.app.inject({ method: 'POST', url, payload, headers: { [TOKEN_HEADER]: 'stale' } })
     expect(res.statusCode).toBe(200)
-    expect(typeof res.json().success).toBe('boolean')
+    expect(typeof (res.json() as { success?: unknown }).success).toBe('boolean')
   })
 
   it('should leave the signed file route to its signature check (403, not 401)', async () => {

@@ -2,6 +2,7 @@ import Fastify from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { MAIN_DEFAULT_CONTENT_TYPE as MAIN_CLIENT_TYPE } from '../../contract/rules'
 import { bodyParsersPlugin } from './bodyParsers'
+import { recordOf } from '../test/kit'
 
 async function echo() {
   const app = Fastify()
@@ -19,7 +20,7 @@ describe('main-server client bodies', () => {
     const app = await echo()
     const res = await app.inject({ method: 'POST', url: '/echo', headers: { 'content-type': MAIN_CLIENT_TYPE }, payload })
     expect(res.statusCode).toBe(200)
-    expect(res.json().body).toEqual(expected)
+    expect(recordOf(res.json()).body).toEqual(expected)
   })
 
   it('should refuse malformed JSON with 400 rather than guess', async () => {

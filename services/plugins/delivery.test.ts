@@ -7,7 +7,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { MAIN_OPERATIONS, WORKER_OPERATIONS } from '../../contract/catalogue'
 import { DEFAULT_BASES } from '../../contract/serviceBases'
-import { testServices, type TestServices } from '../test/kit'
+import { envelopeOf, testServices, type TestServices } from '../test/kit'
 
 const script = 'export const greeting = "你好";\n'.repeat(400)
 const files: Record<string, string> = {
@@ -98,7 +98,7 @@ describe('the built app', () => {
       method: 'GET', url: `${DEFAULT_BASES.regional}/rpm/hospitals?row=100`,
       headers: { ...s.signIn().headers, 'accept-encoding': 'br, gzip' },
     })
-    expect(res.json().success).toBe(true)
+    expect(envelopeOf(res).success).toBe(true)
     expect(res.body.length).toBeGreaterThan(1024)
     expect(res.headers['content-encoding']).toBeUndefined()
   })

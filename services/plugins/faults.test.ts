@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { MAIN_OPERATIONS } from '../../contract/catalogue'
 import { DEFAULT_BASES } from '../../contract/serviceBases'
-import { testServices, type TestServices } from '../test/kit'
+import { envelopeOf, recordOf, testServices, type TestServices } from '../test/kit'
 
 const MARK = `${DEFAULT_BASES.main}/${MAIN_OPERATIONS.getWorkerManager.path}?workerId=1002`
 
@@ -19,7 +19,7 @@ describe('fault rules (test mode)', () => {
     const answers = []
     for (let i = 0; i < 3; i++) {
       const res = await s.app.inject({ method: 'GET', url: MARK, headers })
-      answers.push([res.statusCode, res.json().success])
+      answers.push([res.statusCode, envelopeOf(res).success])
     }
     expect(answers).toEqual([[503, false], [503, false], [200, true]])
   })
@@ -30,7 +30,7 @@ describe('fault rules (test mode)', () => {
     await addRule({ path: 'queryWorkerManagerMark', status: 401 })
     const res = await s.app.inject({ method: 'GET', url: MARK, headers })
     expect(res.statusCode).toBe(401)
-    expect(res.json().success).toBe(false)
+    expect(envelopeOf(res).success).toBe(false)
   })
 
   it('should send a body that is not JSON, delay answers, and stop once cleared', async () => {
@@ -46,7 +46,7 @@ describe('fault rules (test mode)', () => {
     const started = Date.now()
     const slow = await s.app.inject({ method: 'GET', url: MARK, headers })
     expect(Date.now() - started).toBeGreaterThanOrEqual(140)
-    expect(slow.json().success).toBe(true)
+    expect(envelopeOf(slow).success).toBe(true)
   })
 
   it('should drop the connection without an answer', async () => {
@@ -75,8 +75,8 @@ describe('test hooks', () => {
     s = await testServices()
     await s.app.inject({ method: 'POST', url: `${DEFAULT_BASES.gateway}/jeecg-system/sys/sms`, payload: { mobile: '13800000001', type: 'WORKER_SMS' } })
     const res = await s.app.inject({ method: 'GET', url: '/__test/last-code?phone=13800000001' })
-    expect(res.json().code).toMatch(/^\d{6}$/)
-    expect((await s.app.inject({ method: 'GET', url: '/__test/last-code?phone=13800000002' })).json().code).toBeNull()
+    expect(recordOf(res.json()).code).toMatch(/^\d{6}$/)
+    expect(recordOf((await s.app.inject({ method: 'GET', url: '/__test/last-code?phone=13800000002' })).json()).code).toBeNull()
   })
 
   it('should not answer a client that is not this machine', async () => {

@@ -7,6 +7,7 @@ import { MAIN_OPERATIONS, WORKER_OPERATIONS, routePath } from '../../contract/ca
 import { DEFAULT_BASES, TOKEN_HEADER } from '../../contract/serviceBases'
 import { buildServices } from '../app'
 import { createSession } from '../lib/tokens'
+import type { Reply } from '../test/kit'
 
 const SCRIPT = join(__dirname, '..', '..', 'scripts', 'review.mjs')
 let dir: string
@@ -18,12 +19,12 @@ beforeEach(() => {
 })
 afterEach(() => rmSync(dir, { recursive: true, force: true }))
 
-/** Runs one request against services on the database file, then closes them again. */
-async function ask(url: string, query: Record<string, string> = {}) {
+/** Runs one request against services on the database file, then closes them again; the caller names the payload. */
+async function ask<O = unknown>(url: string, query: Record<string, string> = {}): Promise<Reply<O>> {
   const app = await buildServices({ dbPath, uploadDir: join(dir, 'uploads'), mode: 'test' })
   try {
     const res = await app.inject({ method: 'GET', url, query, headers: { [TOKEN_HEADER]: createSession(app.db, '1002') } })
-    return res.json()
+    return res.json() as Reply<O>
   } finally {
     await app.close()
   }
@@ -39,7 +40,7 @@ function review(...args: string[]): { code: number; out: string } {
 }
 
 const stay = (id: string) => ask(`${DEFAULT_BASES.main}${routePath(MAIN_OPERATIONS.getPd1pdl1HospitalizationRecords).replace(':id', id)}`)
-const stays = (caseId: string) => ask(`${DEFAULT_BASES.gateway}${routePath(WORKER_OPERATIONS.getPd1pdl1HospitalSumFilterList)}`,
+const stays = (caseId: string) => ask<{ data: { state: string }[] }[]>(`${DEFAULT_BASES.gateway}${routePath(WORKER_OPERATIONS.getPd1pdl1HospitalSumFilterList)}`,
   { caseId, projectId: 'p1', doctorId: 'd-p1-01', workerId: '1002' })
 
 describe('review command', () => {
@@ -48,7 +49,7 @@ describe('review command', () => {
     expect(review('pass', 'stay-c-d-p1-01-02-2')).toMatchObject({ code: 0 })
     expect((await stay('stay-c-d-p1-01-02-2')).obj).toMatchObject({ fircoreState: '1', medBoxState: '1', updateState: '0' })
     const latest = (await stays('c-d-p1-01-02')).obj[0]
-    expect(latest.data.map((f: { state: string }) => f.state)).toEqual(['1'])
+    expect(latest.data.map((f) => f.state)).toEqual(['1'])
     expect(review('pass', 'stay-c-d-p1-01-02-2').code).toBe(2)
   })
 
@@ -59,12 +60,12 @@ describe('review command', () => {
     expect((await stays('c-d-p1-01-01')).obj[0].data).toEqual([])
   })
 
-  const field = (caseId: string) => ask(`${DEFAULT_BASES.main}${routePath(MAIN_OPERATIONS.newOcrField)}`,
+  const field = (caseId: string) => ask<{ waitMsg: string | null }>(`${DEFAULT_BASES.main}${routePath(MAIN_OPERATIONS.newOcrField)}`,
     { datatable: 'zel_ocr_blood_routine', projectId: 'p4', caseId, nnum: '1', vnum: '2' })
   /** The questionnaire entry of the reviewed form, as the questionnaire screen lists it. */
   const slot = async (caseId: string) => {
-    const groups = (await ask(`${DEFAULT_BASES.main}${routePath(MAIN_OPERATIONS.getFollowUpList)}`,
-      { doctorId: 'd-p4-01', caseId, projectId: 'p4' })).obj as { categoryTableList: { tableList: Record<string, string>[] }[] }[]
+    const groups = (await ask<{ categoryTableList: { tableList: Record<string, string>[] }[] }[]>(
+      `${DEFAULT_BASES.main}${routePath(MAIN_OPERATIONS.getFollowUpList)}`, { doctorId: 'd-p4-01', caseId, projectId: 'p4' })).obj
     return groups.flatMap((g) => g.categoryTableList.flatMap((c) => c.tableList))
       .find((t) => t.tableName === 'zel_ocr_blood_routine' && t.nnum === '1' && (t.vnum ?? '0') === '2')
   }

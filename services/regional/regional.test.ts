@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { WORKER_OPERATIONS as OP } from '../../contract/catalogue'
 import { storeFile } from '../lib/files'
-import { call, startServices, type Services } from '../test/kit'
+import { call, recordsOf, startServices, type Reply, type Services } from '../test/kit'
 
 let s: Services
 beforeEach(async () => { s = await startServices() })
@@ -9,14 +9,14 @@ afterEach(async () => { await s.close() })
 
 describe('look-ups', () => {
   it.each([
-    ['cities of a province', OP.fetchCity, { province: '440000' }, (b: any) => expect(b.obj.map((c: any) => c.name)).toEqual(['广州市', '深圳市'])],
-    ['time slots in order', OP.fetchTimeQuantum, {}, (b: any) => expect(b.obj.map((t: any) => t.beginTime)).toEqual(['08:00', '12:00', '14:00', '18:00'])],
-    ['hospitals by name', OP.fetchHospital, { hospitalName: '北京安和' }, (b: any) => expect(b.obj.map((h: any) => h.id)).toEqual(['h1', 'h7'])],
-    ['hospitals of a city, paged', OP.fetchHospital, { city: '110100', page: 2, row: 2 }, (b: any) => {
+    ['cities of a province', OP.fetchCity, { province: '440000' }, (b: Reply) => expect(recordsOf(b.obj).map((c) => c.name)).toEqual(['广州市', '深圳市'])],
+    ['time slots in order', OP.fetchTimeQuantum, {}, (b: Reply) => expect(recordsOf(b.obj).map((t) => t.beginTime)).toEqual(['08:00', '12:00', '14:00', '18:00'])],
+    ['hospitals by name', OP.fetchHospital, { hospitalName: '北京安和' }, (b: Reply) => expect(recordsOf(b.obj).map((h) => h.id)).toEqual(['h1', 'h7'])],
+    ['hospitals of a city, paged', OP.fetchHospital, { city: '110100', page: 2, row: 2 }, (b: Reply) => {
       expect(b.total).toBe(3)
       expect(b.obj).toHaveLength(1)
     }],
-    ['a name with LIKE wildcards, matched literally', OP.fetchHospital, { hospitalName: '%' }, (b: any) => expect(b.obj).toEqual([])],
+    ['a name with LIKE wildcards, matched literally', OP.fetchHospital, { hospitalName: '%' }, (b: Reply) => expect(b.obj).toEqual([])],
   ] as const)('%s', async (_name, row, args, check) => {
     const { body } = await call(s.app, row, args, s.token.onboarded)
     expect(body.success, body.msg).toBe(true)

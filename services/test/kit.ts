@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import type { OperationRow } from '../../contract/catalogue'
+import type { Envelope } from '../../contract/envelope'
 import { UPLOAD_PATHS } from '../../contract/openPaths'
 import { DEFAULT_BASES, TOKEN_HEADER } from '../../contract/serviceBases'
 import { buildServices, type ServicesOptions } from '../app'
@@ -71,7 +72,7 @@ export async function uploadPicture(app: FastifyInstance, headers: Record<string
   const body = multipartBody(fields, { filename, type: 'image/png', bytes })
   const res = await app.inject({ method: 'POST', url: DEFAULT_BASES.main + UPLOAD_PATHS.picture.path, payload: body.payload,
     headers: { ...body.headers, ...headers } })
-  return res.json() as { success: boolean; msg?: string; obj: string; attributes?: Record<string, unknown> }
+  return res.json() as Envelope<string> & { obj: string }
 }
 
 /** The smallest byte runs that pass for each picture type. */
@@ -102,11 +103,34 @@ export function callRow(app: FastifyInstance, token: string, row: OperationRow, 
   return app.inject({ method: row.method, url, headers, query: Object.fromEntries(given.map(([k, v]) => [k, String(v)])) })
 }
 
+/**
+ * A reply envelope as a test reads it. The caller names the payload it expects (`unknown` unless
+ * told); `obj` and `attributes` read as present because a test that reads one asserts on it, and
+ * a missing one fails that assertion anyway.
+ */
+export type Reply<O = unknown, A = Record<string, unknown>> = Envelope<O, A> & { obj: O; attributes: A }
+
+function isEnvelope(body: unknown): body is Envelope {
+  return typeof body === 'object' && body !== null && typeof (body as { success?: unknown }).success === 'boolean'
+}
+
 /** The envelope of a reply (asserting it is one). */
-export function envelopeOf(res: LightMyRequestResponse): { success: boolean; msg: string; obj: any; [key: string]: any } {
-  const body = res.json()
-  if (typeof body?.success !== 'boolean') throw new Error(`not an envelope: ${res.statusCode} ${res.body.slice(0, 200)}`)
-  return body
+export function envelopeOf<O = unknown, A = Record<string, unknown>>(res: LightMyRequestResponse): Reply<O, A> {
+  const body: unknown = res.json()
+  if (!isEnvelope(body)) throw new Error(`not an envelope: ${res.statusCode} ${res.body.slice(0, 200)}`)
+  return body as Reply<O, A>
+}
+
+/** An object's own fields, for a test that inspects a JSON shape it does not know ahead (throws on anything else). */
+export function recordOf(value: unknown): Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error(`not an object: ${JSON.stringify(value)}`)
+  return value as Record<string, unknown>
+}
+
+/** A list of objects, for the same kind of test (throws on anything else). */
+export function recordsOf(value: unknown): Record<string, unknown>[] {
+  if (!Array.isArray(value)) throw new Error(`not a list: ${JSON.stringify(value)}`)
+  return value.map((entry: unknown) => recordOf(entry))
 }
 
 /** Real time moved on by an offset the test sets, for routes that compare against the wall clock. */
@@ -155,10 +179,14 @@ export async function startServices(now: () => number = Date.now): Promise<Servi
   }
 }
 
-/** Sends `args` the way the row says they travel; answers the status and the parsed body. */
-export async function call(app: FastifyInstance, row: OperationRow, args: Record<string, unknown>, token: string) {
+/**
+ * Sends `args` the way the row says they travel; answers the status and the parsed body, read as
+ * an envelope whose payload the caller names (the body is not checked to be one: a refusal may not be).
+ */
+export async function call<O = unknown, A = Record<string, unknown>>(app: FastifyInstance, row: OperationRow,
+  args: Record<string, unknown>, token: string): Promise<{ status: number; body: Reply<O, A> }> {
   const res = await callRow(app, token, row, args)
-  return { status: res.statusCode, body: res.json() as Record<string, any> }
+  return { status: res.statusCode, body: res.json() as Reply<O, A> }
 }
 
 /** A multipart body with text fields and one file part named "file" (an identity-card JPEG unless told). */
