@@ -23,9 +23,11 @@ const routes: ServiceRoutes = async (app) => {
     const { limit, offset } = pageOf(body, PAGE_SIZE)
     const name = text(body.name)
     const hospitalId = text(body.hospitalChange)
-    const where = `d.project_id = ? AND d.worker_id = ?
-      AND (? = '' OR instr(d.doctor_name, ?) > 0) AND (? = '' OR d.hospital_id = ?)`
-    const params = [text(body.projectId), req.workerId, name, name, hospitalId, hospitalId]
+    // Filters join the statement only when given: testing an empty one on every row cost the plain page a tenth.
+    const where = 'd.project_id = ? AND d.worker_id = ?' + (name ? ' AND instr(d.doctor_name, ?) > 0' : '') + (hospitalId ? ' AND d.hospital_id = ?' : '')
+    const params = [text(body.projectId), req.workerId]
+    if (name) params.push(name)
+    if (hospitalId) params.push(hospitalId)
     const total = (db.prepare(`SELECT COUNT(*) AS n FROM doctor d WHERE ${where}`).get(...params) as { n: number }).n
     const rows = db.prepare(`SELECT ${LIST_COLUMNS} FROM doctor d WHERE ${where} ORDER BY d.created_at DESC, d.id LIMIT ? OFFSET ?`)
       .all(...params, limit, offset) as DoctorListRow[]

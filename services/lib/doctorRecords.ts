@@ -1,6 +1,7 @@
 // How a researcher row is shown by the operations that return one: list entry, detail record,
 // new-researcher form fields. Codes are stored; names are resolved here.
 import type { Db } from '../db/types'
+import { onRowChange } from '../db/rowChanges'
 import { type DoctorRow, dictionaryName, hospitalName, officeNames, parseJson, splitCodes } from './fieldScope'
 
 /** A researcher without an account has no QR code yet. */
@@ -70,18 +71,51 @@ export function extraOf(doctor: DoctorRow): DoctorExtra {
 export type DoctorListRow = Pick<DoctorRow, 'id' | 'project_id' | 'activated' | 'doctor_name' | 'jobtle' | 'office' | 'hospital_id'>
 export const LIST_COLUMNS = 'd.id, d.project_id, d.activated, d.doctor_name, d.jobtle, d.office, d.hospital_id'
 
+/** Title, office and hospital names by code: small tables every list entry reads. */
+interface ListNames { titles: Map<string, string>; offices: Map<string, string>; hospitals: Map<string, string> }
+
 /**
- * The entries of a researcher list page, in the rows' order. Counts, titles, offices and
- * hospitals are each read once for the whole page rather than once per row.
+ * Read a whole table at a time and kept until one of its rows changes: a page's three name
+ * queries cost more than the page's own query, and these tables change only on an edit.
  */
+const listNames = new WeakMap<Db, { current: ListNames | null }>()
+
+function listNamesOf(db: Db): ListNames {
+  let held = listNames.get(db)
+  if (!held) {
+    const slot: { current: ListNames | null } = { current: null }
+    held = slot
+    listNames.set(db, slot)
+    const forget = () => { slot.current = null }
+    onRowChange(db, 'dictionary', 'code', forget)
+    onRowChange(db, 'department', 'code', forget)
+    onRowChange(db, 'hospital', 'id', forget)
+  }
+  if (held.current) return held.current
+  const names = {
+    titles: namesOf(db, "SELECT code, name FROM dictionary WHERE type_code = 'reptitle'"),
+    offices: namesOf(db, 'SELECT code, name FROM department'),
+    hospitals: namesOf(db, 'SELECT id AS code, hospital_name AS name FROM hospital'),
+  }
+  // Inside a transaction the rows may yet be rolled back, which no trigger reports.
+  if (!db.inTransaction) held.current = names
+  return names
+}
+
+function namesOf(db: Db, sql: string): Map<string, string> {
+  return new Map((db.prepare(sql).all() as { code: string; name: string }[]).map((r) => [r.code, r.name]))
+}
+
+/** Office codes joined by "," as their names, an unknown code as itself. */
+function officeText(offices: Map<string, string>, codes: string | null): string {
+  if (!codes) return ''
+  return splitCodes(codes).map((code) => offices.get(code) || code).join(',')
+}
+
+/** The entries of a researcher list page, in the rows' order; counts are read once for the page. */
 export function listEntries(db: Db, rows: DoctorListRow[]) {
   const stats = caseStatisticsOf(db, rows)
-  const titles = namesByCode(db, 'SELECT code, name FROM dictionary WHERE type_code = \'reptitle\' AND code IN (SELECT value FROM json_each(?))',
-    rows.map((d) => d.jobtle ?? ''))
-  const offices = namesByCode(db, 'SELECT code, name FROM department WHERE code IN (SELECT value FROM json_each(?))',
-    rows.flatMap((d) => splitCodes(d.office ?? '')))
-  const hospitals = namesByCode(db, 'SELECT id AS code, hospital_name AS name FROM hospital WHERE id IN (SELECT value FROM json_each(?))',
-    rows.map((d) => d.hospital_id ?? ''))
+  const { titles, offices, hospitals } = listNamesOf(db)
   return rows.map((d) => {
     const s = stats.get(d.id) ?? NO_CASES
     return {
@@ -89,21 +123,13 @@ export function listEntries(db: Db, rows: DoctorListRow[]) {
       activate: d.activated === 1,
       doctorName: d.doctor_name,
       jobtle: titles.get(d.jobtle ?? '') || (d.jobtle ?? ''),
-      office: splitCodes(d.office ?? '').map((code) => offices.get(code) || code).join(','),
+      office: officeText(offices, d.office),
       hospital: (d.hospital_id && hospitals.get(d.hospital_id)) || '',
       hospitalId: d.hospital_id ?? '',
       caseCount: s.joinCaseCount,
       followupCount: s.intoFollowCount,
     }
   })
-}
-
-/** code → name for the distinct non-empty codes given, by a query taking them as one JSON array. */
-function namesByCode(db: Db, sql: string, codes: string[]): Map<string, string> {
-  const wanted = [...new Set(codes.filter(Boolean))]
-  if (wanted.length === 0) return new Map()
-  const rows = db.prepare(sql).all(JSON.stringify(wanted)) as { code: string; name: string }[]
-  return new Map(rows.map((r) => [r.code, r.name]))
 }
 
 /** The researcher record of the detail and card screens and the patient hub. */
