@@ -8,6 +8,7 @@ import { doctorJoinText, qrPng } from '../lib/qr'
 import { ID_14_PATTERN, ID_18_PATTERN, MOBILE_PATTERN } from '../../contract/rules'
 import { text, type ServiceRoutes } from '../lib/request'
 import { REFUSAL } from '../lib/refusals'
+import { DOCTOR_LIST_REPLY } from '../lib/replySchemas'
 
 const PAGE_SIZE = 20
 const NOT_YOUR_SITE = '拜访地点不存在或不属于您'
@@ -16,7 +17,7 @@ const routes: ServiceRoutes = async (app) => {
   const { db } = app
 
   // workerDoctorList and getDoctorList share this path.
-  app.post(routePath(WORKER_OPERATIONS.workerDoctorList), async (req) => {
+  app.post(routePath(WORKER_OPERATIONS.workerDoctorList), { schema: { response: { 200: DOCTOR_LIST_REPLY } } }, async (req) => {
     const body = req.body
     const refusal = scopeRefusal(db, req.workerId, body)
     if (refusal) return refuse(refusal)
