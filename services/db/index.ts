@@ -32,7 +32,7 @@ export function openDatabase(file: string): Db {
 /**
  * Routes prepare their SQL where they use it; compiling it anew on every request dominated
  * list replies (a researcher page ran ~100 compilations). Statements are reused by SQL text.
- * Nothing here iterates or reconfigures statements (pluck/raw), so sharing one is safe.
+ * Nothing iterates a shared statement; the one caller that sets raw mode (listRows) owns its SQL text.
  */
 function cacheStatements(db: Db): void {
   const prepare = db.prepare.bind(db)

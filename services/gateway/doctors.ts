@@ -3,7 +3,7 @@ import { WORKER_OPERATIONS, routePath } from '../../contract/catalogue'
 import { ok, pageOf, refuse } from '../lib/envelope'
 import { departmentName, dictionaryName, doctorOfWorker, scopeRefusal, scopedSite, splitCodes, type DoctorRow } from '../lib/fieldScope'
 import { newId } from '../lib/ids'
-import { LIST_COLUMNS, NOT_ACTIVATED, detailRecord, extraOf, listEntries, type DoctorExtra, type DoctorListRow } from '../lib/doctorRecords'
+import { NOT_ACTIVATED, detailRecord, extraOf, listEntries, listRows, type DoctorExtra } from '../lib/doctorRecords'
 import { doctorJoinText, qrPng } from '../lib/qr'
 import { ID_14_PATTERN, ID_18_PATTERN, MOBILE_PATTERN } from '../../contract/rules'
 import { text, type ServiceRoutes } from '../lib/request'
@@ -30,9 +30,7 @@ const routes: ServiceRoutes = async (app) => {
     if (name) params.push(name)
     if (hospitalId) params.push(hospitalId)
     const total = (db.prepare(`SELECT COUNT(*) AS n FROM doctor d WHERE ${where}`).get(...params) as { n: number }).n
-    const rows = db.prepare(`SELECT ${LIST_COLUMNS} FROM doctor d WHERE ${where} ORDER BY d.created_at DESC, d.id LIMIT ? OFFSET ?`)
-      .all(...params, limit, offset) as DoctorListRow[]
-    return ok({ list: listEntries(db, rows), total })
+    return ok({ list: listEntries(db, listRows(db, where, params, limit, offset)), total })
   })
 
   app.post(routePath(WORKER_OPERATIONS.fetchSubmitDoctor), async (req) => {

@@ -69,7 +69,21 @@ export function extraOf(doctor: DoctorRow): DoctorExtra {
 
 /** What a list entry is made of: the stored extra record (the larger part of a row) is left out. */
 export type DoctorListRow = Pick<DoctorRow, 'id' | 'project_id' | 'activated' | 'doctor_name' | 'jobtle' | 'office' | 'hospital_id'>
-export const LIST_COLUMNS = 'd.id, d.project_id, d.activated, d.doctor_name, d.jobtle, d.office, d.hospital_id'
+type ListCells = [string, string, number, string, string | null, string | null, string | null]
+
+/**
+ * A page of the researchers matching `where` (over `doctor d`), newest first. Read as arrays
+ * (raw mode) and named here: building each row as an object in the driver cost the list reply
+ * about a twentieth under load. The statement's text is this function's own, so no other caller
+ * of the shared statement cache gets it in raw mode.
+ */
+export function listRows(db: Db, where: string, params: string[], limit: number, offset: number): DoctorListRow[] {
+  const cells = db.prepare(`SELECT d.id, d.project_id, d.activated, d.doctor_name, d.jobtle, d.office, d.hospital_id
+    FROM doctor d WHERE ${where} ORDER BY d.created_at DESC, d.id LIMIT ? OFFSET ? -- list rows, raw`).raw(true).all(...params, limit, offset) as ListCells[]
+  return cells.map(([id, projectId, activated, name, jobtle, office, hospitalId]) => ({
+    id, project_id: projectId, activated, doctor_name: name, jobtle, office, hospital_id: hospitalId,
+  }))
+}
 
 /** Title, office and hospital names by code: small tables every list entry reads. */
 interface ListNames { titles: Map<string, string>; offices: Map<string, string>; hospitals: Map<string, string> }
