@@ -59,6 +59,20 @@ export function caseStatisticsOf(db: Db, doctors: Pick<DoctorRow, 'id' | 'projec
   return found
 }
 
+/** The two counts a list entry shows, by the same rules; raw rows [doctor, project, enrolled, in follow-up]. */
+const LIST_COUNTS_SQL = `SELECT doctor_id, project_id, ${flag('joined', 1)}, ${flag('inFollowUp', 0)}
+  FROM tcase WHERE doctor_id IN (SELECT value FROM json_each(?)) GROUP BY doctor_id, project_id -- list counts, raw`
+
+/**
+ * Enrolled and in-follow-up counts of a list page's researchers, keyed by researcher and project:
+ * the two other counts and a record per row took a first page about a third longer.
+ */
+function listCountsOf(db: Db, rows: DoctorListRow[]): Map<string, [string, string, number, number]> {
+  if (rows.length === 0) return new Map()
+  const found = db.prepare(LIST_COUNTS_SQL).raw(true).all(JSON.stringify([...new Set(rows.map((d) => d.id))])) as [string, string, number, number][]
+  return new Map(found.map((r) => [`${r[0]}\u0000${r[1]}`, r]))
+}
+
 export function caseStatistics(db: Db, doctor: Pick<DoctorRow, 'id' | 'project_id'>): CaseStatistics {
   return caseStatisticsOf(db, [doctor]).get(doctor.id) ?? { ...NO_CASES }
 }
@@ -128,10 +142,10 @@ function officeText(offices: Map<string, string>, codes: string | null): string 
 
 /** The entries of a researcher list page, in the rows' order; counts are read once for the page. */
 export function listEntries(db: Db, rows: DoctorListRow[]) {
-  const stats = caseStatisticsOf(db, rows)
+  const counts = listCountsOf(db, rows)
   const { titles, offices, hospitals } = listNamesOf(db)
   return rows.map((d) => {
-    const s = stats.get(d.id) ?? NO_CASES
+    const c = counts.get(`${d.id}\u0000${d.project_id}`)
     return {
       id: d.id,
       activate: d.activated === 1,
@@ -140,8 +154,8 @@ export function listEntries(db: Db, rows: DoctorListRow[]) {
       office: officeText(offices, d.office),
       hospital: (d.hospital_id && hospitals.get(d.hospital_id)) || '',
       hospitalId: d.hospital_id ?? '',
-      caseCount: s.joinCaseCount,
-      followupCount: s.intoFollowCount,
+      caseCount: c ? c[2] : 0,
+      followupCount: c ? c[3] : 0,
     }
   })
 }
