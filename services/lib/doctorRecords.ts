@@ -100,7 +100,13 @@ export function listRows(db: Db, where: string, params: string[], limit: number,
 }
 
 /** Title, office and hospital names by code: small tables every list entry reads. */
-interface ListNames { titles: Map<string, string>; offices: Map<string, string>; hospitals: Map<string, string> }
+interface ListNames {
+  titles: Map<string, string>
+  offices: Map<string, string>
+  hospitals: Map<string, string>
+  /** Stored office texts (codes joined by ",") as shown. */
+  officeTexts: Map<string, string>
+}
 
 /**
  * Read a whole table at a time and kept until one of its rows changes: a page's three name
@@ -124,6 +130,7 @@ function listNamesOf(db: Db): ListNames {
     titles: namesOf(db, "SELECT code, name FROM dictionary WHERE type_code = 'reptitle'"),
     offices: namesOf(db, 'SELECT code, name FROM department'),
     hospitals: namesOf(db, 'SELECT id AS code, hospital_name AS name FROM hospital'),
+    officeTexts: new Map<string, string>(),
   }
   // Inside a transaction the rows may yet be rolled back, which no trigger reports.
   if (!db.inTransaction) held.current = names
@@ -134,16 +141,26 @@ function namesOf(db: Db, sql: string): Map<string, string> {
   return new Map((db.prepare(sql).all() as { code: string; name: string }[]).map((r) => [r.code, r.name]))
 }
 
-/** Office codes joined by "," as their names, an unknown code as itself. */
-function officeText(offices: Map<string, string>, codes: string | null): string {
+/** Distinct office texts held with the names; past it they are worked out afresh. */
+const OFFICE_TEXTS_MAX = 10_000
+
+/** Office codes joined by "," as their names, an unknown code as itself; researchers share a few such texts. */
+function officeText(names: ListNames, codes: string | null): string {
   if (!codes) return ''
-  return splitCodes(codes).map((code) => offices.get(code) || code).join(',')
+  let shown = names.officeTexts.get(codes)
+  if (shown === undefined) {
+    shown = splitCodes(codes).map((code) => names.offices.get(code) || code).join(',')
+    if (names.officeTexts.size >= OFFICE_TEXTS_MAX) names.officeTexts.clear()
+    names.officeTexts.set(codes, shown)
+  }
+  return shown
 }
 
 /** The entries of a researcher list page, in the rows' order; counts are read once for the page. */
 export function listEntries(db: Db, rows: DoctorListRow[]) {
   const counts = listCountsOf(db, rows)
-  const { titles, offices, hospitals } = listNamesOf(db)
+  const names = listNamesOf(db)
+  const { titles, hospitals } = names
   return rows.map((d) => {
     const c = counts.get(`${d.id}\u0000${d.project_id}`)
     return {
@@ -151,7 +168,7 @@ export function listEntries(db: Db, rows: DoctorListRow[]) {
       activate: d.activated === 1,
       doctorName: d.doctor_name,
       jobtle: titles.get(d.jobtle ?? '') || (d.jobtle ?? ''),
-      office: officeText(offices, d.office),
+      office: officeText(names, d.office),
       hospital: (d.hospital_id && hospitals.get(d.hospital_id)) || '',
       hospitalId: d.hospital_id ?? '',
       caseCount: c ? c[2] : 0,
