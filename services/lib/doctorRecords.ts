@@ -65,7 +65,7 @@ const LIST_COUNTS_SQL = `SELECT doctor_id, project_id, ${flag('joined', 1)}, ${f
 
 /**
  * Enrolled and in-follow-up counts of a list page's researchers, keyed by researcher and project:
- * the two other counts and a record per row took a first page about a third longer.
+ * with the two other counts and a record per row, this look-up took about 40% longer on a first page.
  */
 function listCountsOf(db: Db, rows: DoctorListRow[]): Map<string, [string, string, number, number]> {
   if (rows.length === 0) return new Map()
@@ -110,7 +110,7 @@ interface ListNames {
 
 /**
  * Read a whole table at a time and kept until one of its rows changes: a page's three name
- * queries cost more than the page's own query, and these tables change only on an edit.
+ * queries cost about as much as the page's own query, and these tables change only on an edit.
  */
 const listNames = new WeakMap<Db, { current: ListNames | null }>()
 
