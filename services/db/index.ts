@@ -32,7 +32,8 @@ export function openDatabase(file: string): Db {
 /**
  * Routes prepare their SQL where they use it; compiling it anew on every request dominated
  * list replies (a researcher page ran ~100 compilations). Statements are reused by SQL text.
- * Nothing here iterates or reconfigures statements (pluck/raw), so sharing one is safe.
+ * Nothing iterates a shared statement; a caller that sets raw mode (researcher list rows and
+ * counts) owns its SQL text, marked "raw", so no other caller is handed a raw statement.
  */
 function cacheStatements(db: Db): void {
   const prepare = db.prepare.bind(db)

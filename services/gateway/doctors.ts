@@ -3,11 +3,12 @@ import { WORKER_OPERATIONS, routePath } from '../../contract/catalogue'
 import { ok, pageOf, refuse } from '../lib/envelope'
 import { departmentName, dictionaryName, doctorOfWorker, scopeRefusal, scopedSite, splitCodes, type DoctorRow } from '../lib/fieldScope'
 import { newId } from '../lib/ids'
-import { LIST_COLUMNS, NOT_ACTIVATED, detailRecord, extraOf, listEntries, type DoctorExtra, type DoctorListRow } from '../lib/doctorRecords'
+import { NOT_ACTIVATED, detailRecord, extraOf, listEntries, listRows, type DoctorExtra } from '../lib/doctorRecords'
 import { doctorJoinText, qrPng } from '../lib/qr'
 import { ID_14_PATTERN, ID_18_PATTERN, MOBILE_PATTERN } from '../../contract/rules'
 import { text, type ServiceRoutes } from '../lib/request'
 import { REFUSAL } from '../lib/refusals'
+import { DOCTOR_LIST_REPLY } from '../lib/replySchemas'
 
 const PAGE_SIZE = 20
 const NOT_YOUR_SITE = '拜访地点不存在或不属于您'
@@ -16,20 +17,20 @@ const routes: ServiceRoutes = async (app) => {
   const { db } = app
 
   // workerDoctorList and getDoctorList share this path.
-  app.post(routePath(WORKER_OPERATIONS.workerDoctorList), async (req) => {
+  app.post(routePath(WORKER_OPERATIONS.workerDoctorList), { schema: { response: { 200: DOCTOR_LIST_REPLY } } }, async (req) => {
     const body = req.body
     const refusal = scopeRefusal(db, req.workerId, body)
     if (refusal) return refuse(refusal)
     const { limit, offset } = pageOf(body, PAGE_SIZE)
     const name = text(body.name)
     const hospitalId = text(body.hospitalChange)
-    const where = `d.project_id = ? AND d.worker_id = ?
-      AND (? = '' OR instr(d.doctor_name, ?) > 0) AND (? = '' OR d.hospital_id = ?)`
-    const params = [text(body.projectId), req.workerId, name, name, hospitalId, hospitalId]
+    // Filters join the statement only when given: testing an empty one on every row cost the plain page a tenth.
+    const where = 'd.project_id = ? AND d.worker_id = ?' + (name ? ' AND instr(d.doctor_name, ?) > 0' : '') + (hospitalId ? ' AND d.hospital_id = ?' : '')
+    const params = [text(body.projectId), req.workerId]
+    if (name) params.push(name)
+    if (hospitalId) params.push(hospitalId)
     const total = (db.prepare(`SELECT COUNT(*) AS n FROM doctor d WHERE ${where}`).get(...params) as { n: number }).n
-    const rows = db.prepare(`SELECT ${LIST_COLUMNS} FROM doctor d WHERE ${where} ORDER BY d.created_at DESC, d.id LIMIT ? OFFSET ?`)
-      .all(...params, limit, offset) as DoctorListRow[]
-    return ok({ list: listEntries(db, rows), total })
+    return ok({ list: listEntries(db, listRows(db, where, params, limit, offset)), total })
   })
 
   app.post(routePath(WORKER_OPERATIONS.fetchSubmitDoctor), async (req) => {

@@ -1,6 +1,7 @@
 // How a researcher row is shown by the operations that return one: list entry, detail record,
 // new-researcher form fields. Codes are stored; names are resolved here.
 import type { Db } from '../db/types'
+import { onRowChange } from '../db/rowChanges'
 import { type DoctorRow, dictionaryName, hospitalName, officeNames, parseJson, splitCodes } from './fieldScope'
 
 /** A researcher without an account has no QR code yet. */
@@ -58,6 +59,20 @@ export function caseStatisticsOf(db: Db, doctors: Pick<DoctorRow, 'id' | 'projec
   return found
 }
 
+/** The two counts a list entry shows, by the same rules; raw rows [doctor, project, enrolled, in follow-up]. */
+const LIST_COUNTS_SQL = `SELECT doctor_id, project_id, ${flag('joined', 1)}, ${flag('inFollowUp', 0)}
+  FROM tcase WHERE doctor_id IN (SELECT value FROM json_each(?)) GROUP BY doctor_id, project_id -- list counts, raw`
+
+/**
+ * Enrolled and in-follow-up counts of a list page's researchers, keyed by researcher and project:
+ * with the two other counts and a record per row, this look-up took about 40% longer on a first page.
+ */
+function listCountsOf(db: Db, rows: DoctorListRow[]): Map<string, [string, string, number, number]> {
+  if (rows.length === 0) return new Map()
+  const found = db.prepare(LIST_COUNTS_SQL).raw(true).all(JSON.stringify([...new Set(rows.map((d) => d.id))])) as [string, string, number, number][]
+  return new Map(found.map((r) => [`${r[0]}\u0000${r[1]}`, r]))
+}
+
 export function caseStatistics(db: Db, doctor: Pick<DoctorRow, 'id' | 'project_id'>): CaseStatistics {
   return caseStatisticsOf(db, [doctor]).get(doctor.id) ?? { ...NO_CASES }
 }
@@ -68,42 +83,98 @@ export function extraOf(doctor: DoctorRow): DoctorExtra {
 
 /** What a list entry is made of: the stored extra record (the larger part of a row) is left out. */
 export type DoctorListRow = Pick<DoctorRow, 'id' | 'project_id' | 'activated' | 'doctor_name' | 'jobtle' | 'office' | 'hospital_id'>
-export const LIST_COLUMNS = 'd.id, d.project_id, d.activated, d.doctor_name, d.jobtle, d.office, d.hospital_id'
+type ListCells = [string, string, number, string, string | null, string | null, string | null]
 
 /**
- * The entries of a researcher list page, in the rows' order. Counts, titles, offices and
- * hospitals are each read once for the whole page rather than once per row.
+ * A page of the researchers matching `where` (over `doctor d`), newest first. Read as arrays
+ * (raw mode) and named here: building each row as an object in the driver cost the list reply
+ * about a twentieth under load. The statement's text is this function's own, so no other caller
+ * of the shared statement cache gets it in raw mode.
  */
+export function listRows(db: Db, where: string, params: string[], limit: number, offset: number): DoctorListRow[] {
+  const cells = db.prepare(`SELECT d.id, d.project_id, d.activated, d.doctor_name, d.jobtle, d.office, d.hospital_id
+    FROM doctor d WHERE ${where} ORDER BY d.created_at DESC, d.id LIMIT ? OFFSET ? -- list rows, raw`).raw(true).all(...params, limit, offset) as ListCells[]
+  return cells.map(([id, projectId, activated, name, jobtle, office, hospitalId]) => ({
+    id, project_id: projectId, activated, doctor_name: name, jobtle, office, hospital_id: hospitalId,
+  }))
+}
+
+/** Title, office and hospital names by code: small tables every list entry reads. */
+interface ListNames {
+  titles: Map<string, string>
+  offices: Map<string, string>
+  hospitals: Map<string, string>
+  /** Stored office texts (codes joined by ",") as shown. */
+  officeTexts: Map<string, string>
+}
+
+/**
+ * Read a whole table at a time and kept until one of its rows changes: a page's three name
+ * queries cost about as much as the page's own query, and these tables change only on an edit.
+ */
+const listNames = new WeakMap<Db, { current: ListNames | null }>()
+
+function listNamesOf(db: Db): ListNames {
+  let held = listNames.get(db)
+  if (!held) {
+    const slot: { current: ListNames | null } = { current: null }
+    held = slot
+    listNames.set(db, slot)
+    const forget = () => { slot.current = null }
+    onRowChange(db, 'dictionary', 'code', forget)
+    onRowChange(db, 'department', 'code', forget)
+    onRowChange(db, 'hospital', 'id', forget)
+  }
+  if (held.current) return held.current
+  const names = {
+    titles: namesOf(db, "SELECT code, name FROM dictionary WHERE type_code = 'reptitle'"),
+    offices: namesOf(db, 'SELECT code, name FROM department'),
+    hospitals: namesOf(db, 'SELECT id AS code, hospital_name AS name FROM hospital'),
+    officeTexts: new Map<string, string>(),
+  }
+  // Inside a transaction the rows may yet be rolled back, which no trigger reports.
+  if (!db.inTransaction) held.current = names
+  return names
+}
+
+function namesOf(db: Db, sql: string): Map<string, string> {
+  return new Map((db.prepare(sql).all() as { code: string; name: string }[]).map((r) => [r.code, r.name]))
+}
+
+/** Distinct office texts held with the names; past it they are worked out afresh. */
+const OFFICE_TEXTS_MAX = 10_000
+
+/** Office codes joined by "," as their names, an unknown code as itself; researchers share a few such texts. */
+function officeText(names: ListNames, codes: string | null): string {
+  if (!codes) return ''
+  let shown = names.officeTexts.get(codes)
+  if (shown === undefined) {
+    shown = splitCodes(codes).map((code) => names.offices.get(code) || code).join(',')
+    if (names.officeTexts.size >= OFFICE_TEXTS_MAX) names.officeTexts.clear()
+    names.officeTexts.set(codes, shown)
+  }
+  return shown
+}
+
+/** The entries of a researcher list page, in the rows' order; counts are read once for the page. */
 export function listEntries(db: Db, rows: DoctorListRow[]) {
-  const stats = caseStatisticsOf(db, rows)
-  const titles = namesByCode(db, 'SELECT code, name FROM dictionary WHERE type_code = \'reptitle\' AND code IN (SELECT value FROM json_each(?))',
-    rows.map((d) => d.jobtle ?? ''))
-  const offices = namesByCode(db, 'SELECT code, name FROM department WHERE code IN (SELECT value FROM json_each(?))',
-    rows.flatMap((d) => splitCodes(d.office ?? '')))
-  const hospitals = namesByCode(db, 'SELECT id AS code, hospital_name AS name FROM hospital WHERE id IN (SELECT value FROM json_each(?))',
-    rows.map((d) => d.hospital_id ?? ''))
+  const counts = listCountsOf(db, rows)
+  const names = listNamesOf(db)
+  const { titles, hospitals } = names
   return rows.map((d) => {
-    const s = stats.get(d.id) ?? NO_CASES
+    const c = counts.get(`${d.id}\u0000${d.project_id}`)
     return {
       id: d.id,
       activate: d.activated === 1,
       doctorName: d.doctor_name,
       jobtle: titles.get(d.jobtle ?? '') || (d.jobtle ?? ''),
-      office: splitCodes(d.office ?? '').map((code) => offices.get(code) || code).join(','),
+      office: officeText(names, d.office),
       hospital: (d.hospital_id && hospitals.get(d.hospital_id)) || '',
       hospitalId: d.hospital_id ?? '',
-      caseCount: s.joinCaseCount,
-      followupCount: s.intoFollowCount,
+      caseCount: c ? c[2] : 0,
+      followupCount: c ? c[3] : 0,
     }
   })
-}
-
-/** code → name for the distinct non-empty codes given, by a query taking them as one JSON array. */
-function namesByCode(db: Db, sql: string, codes: string[]): Map<string, string> {
-  const wanted = [...new Set(codes.filter(Boolean))]
-  if (wanted.length === 0) return new Map()
-  const rows = db.prepare(sql).all(JSON.stringify(wanted)) as { code: string; name: string }[]
-  return new Map(rows.map((r) => [r.code, r.name]))
 }
 
 /** The researcher record of the detail and card screens and the patient hub. */

@@ -12,6 +12,7 @@ import { writePlan } from '../lib/forms/plans'
 import { ageOf, caseEntity, caseRow, type CaseRow, fieldList, fileCheck, formTable, idOf, missing, ownerRefusal, parseData } from '../lib/forms/store'
 import type { Args, ServiceRoutes } from '../lib/request'
 import { newId } from '../lib/ids'
+import { FOLLOW_LIST_REPLY } from '../lib/replySchemas'
 
 
 
@@ -63,7 +64,7 @@ const routes: ServiceRoutes = async (app) => {
 
   app.post(routePath(MAIN_OPERATIONS.workerAddCase), async (req) => addCase(db, req.workerId, req.body, clock()))
 
-  app.get(routePath(MAIN_OPERATIONS.workerGetFollowList), async (req) => {
+  app.get(routePath(MAIN_OPERATIONS.workerGetFollowList), { schema: { response: { 200: FOLLOW_LIST_REPLY } } }, async (req) => {
     const q = req.query
     const refusal = missing(q, ['doctorId', 'projectId']) ?? ownerRefusal(db, req.workerId, q)
     if (refusal) return refuse(refusal)

@@ -35,4 +35,6 @@ CREATE TABLE IF NOT EXISTS tcase (
   created_at  INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS tcase_doctor_created ON tcase(doctor_id, project_id, created_at);
+-- A researcher's patients newest first, as the follow-up list pages them: read in order, not sorted.
+CREATE INDEX IF NOT EXISTS tcase_doctor_page ON tcase(doctor_id, project_id, created_at DESC, id DESC);
 CREATE INDEX IF NOT EXISTS tcase_worker ON tcase(worker_id, project_id);
