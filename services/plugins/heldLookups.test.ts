@@ -68,6 +68,10 @@ describe('a session held between requests', () => {
   })
 })
 
+/** The fields of a researcher list entry this test reads. */
+interface ListEntry { id: string; hospital: string; jobtle: string; office: string }
+type ListPage = { list: ListEntry[]; total: number }
+
 describe('project links and names held between requests', () => {
   it('should refuse a project as soon as the worker leaves it', async () => {
     const { token } = s.signIn('1002')
@@ -78,14 +82,14 @@ describe('project links and names held between requests', () => {
 
   it('should show a renamed hospital, title and office on the next list', async () => {
     const { token } = s.signIn('1002')
-    const first = envelopeOf(await callRow(s.app, token, LIST, listArgs)).obj.list[0]
+    const first = envelopeOf<ListPage>(await callRow(s.app, token, LIST, listArgs)).obj.list[0]
     const db = s.app.db
     const row = db.prepare('SELECT jobtle, office, hospital_id AS hospitalId FROM doctor WHERE id = ?').get(first.id) as
       { jobtle: string; office: string; hospitalId: string }
     db.prepare('UPDATE hospital SET hospital_name = ? WHERE id = ?').run('新名医院', row.hospitalId)
     db.prepare("UPDATE dictionary SET name = '新职称' WHERE type_code = 'reptitle' AND code = ?").run(row.jobtle)
     db.prepare("UPDATE department SET name = '新科室' WHERE code = ?").run(row.office.split(',')[0])
-    const again = envelopeOf(await callRow(s.app, token, LIST, listArgs)).obj.list[0]
+    const again = envelopeOf<ListPage>(await callRow(s.app, token, LIST, listArgs)).obj.list[0]
     expect(again).toMatchObject({ id: first.id, hospital: '新名医院', jobtle: '新职称' })
     expect(again.office.split(',')[0]).toBe('新科室')
   })
