@@ -1,15 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { setFiles, type SaveOutcome } from '@/platform/files'
 import type { HttpResponse } from '@/platform/http'
 import { ui } from '@/platform/ui'
 import { screenProvide } from '@/router'
 import { writeDocToken } from '@/session/docToken'
-import { useAppStore } from '@/store'
 import { installFakes, restoreFakes } from '@/test/fakeHttp'
 import { until } from '@/test/until'
 import DownloadWorkerImg from './downloadWorkerImg.vue'
+import { signedInStore } from '@/test/screenFixtures'
 
 const FRONT = 'data:image/png;base64,RlJPTlQ='
 const BACK = 'data:image/png;base64,QkFDSw=='
@@ -26,10 +25,7 @@ async function mountBadge(answer: HttpResponse) {
 }
 
 beforeEach(async () => {
-  setActivePinia(createPinia())
-  const store = useAppStore()
-  store.updateWorkerId({ workerId: '1002' })
-  store.updateCurrentProject({ currentProject: { id: 'p1', projectName: '肺癌随访项目' } })
+  signedInStore([{ id: 'p1', projectName: '肺癌随访项目' }])
   await writeDocToken('tok-9')
   savePicture.mockReset()
   setFiles({ savePicture })

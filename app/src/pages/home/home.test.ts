@@ -1,21 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { screenProvide } from '@/router'
 import { useAppStore } from '@/store'
 import { installFakes, restoreFakes } from '@/test/fakeHttp'
 import Home from './home.vue'
+import { signedInStore } from '@/test/screenFixtures'
 
 let fakes: ReturnType<typeof installFakes>
 const PROJECTS = [{ id: 'p1', projectName: '甲' }, { id: 'p2', projectName: '乙' }]
 const figures = (visitTime: number) => ({ ok: true as const, status: 200, headers: {}, data: { success: true, obj: { totalIndexNum: 10, visitTime } } })
 
 beforeEach(() => {
-  setActivePinia(createPinia())
-  const store = useAppStore()
-  store.updateWorkerId({ workerId: '1002' })
-  store.updateProject({ projects: PROJECTS })
-  store.updateCurrentProject({ currentProject: PROJECTS[0] })
+  signedInStore(PROJECTS)
   fakes = installFakes((req) => (req.url.includes('projectId=p2') ? figures(2) : figures(1.5)))
 })
 afterEach(restoreFakes)

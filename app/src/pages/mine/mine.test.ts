@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { NETWORK_ERROR_TEXT, type HttpResponse } from '@/platform/http'
 import { navigator, startNavigator } from '@/router/navigator'
 import { screenProvide } from '@/router'
 import { writeDocToken } from '@/session/docToken'
-import { useAppStore } from '@/store'
 import { installFakes, restoreFakes } from '@/test/fakeHttp'
 import { until } from '@/test/until'
 import Mine from './mine.vue'
+import { signedInStore } from '@/test/screenFixtures'
 
 const wipe = vi.hoisted(() => vi.fn(async () => {}))
 vi.mock('@/session/signOut', () => ({ signOutAndWipe: wipe }))
@@ -26,9 +25,7 @@ function mountMe(identity: HttpResponse, logout: HttpResponse = ok(null)) {
 const cell = (wrapper: ReturnType<typeof mountMe>, title: string) => wrapper.findAll('.van-cell').find((c) => c.text().includes(title))!
 
 beforeEach(async () => {
-  setActivePinia(createPinia())
-  const store = useAppStore()
-  store.updateWorkerId({ workerId: '1002' })
+  const store = signedInStore()
   store.updateWorkerName({ workerName: '<b>张三</b>' })
   store.updateWorkerAgreement({ laborAgreement: '1' })
   await writeDocToken('tok-9')

@@ -1,24 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { NETWORK_ERROR_TEXT, type HttpResponse } from '@/platform/http'
 import { ui } from '@/platform/ui'
 import { screenProvide } from '@/router'
 import { writeDocToken } from '@/session/docToken'
-import { useAppStore } from '@/store'
 import { installFakes, restoreFakes } from '@/test/fakeHttp'
 import { until } from '@/test/until'
 import PersonQrCode from './personQrCode.vue'
+import { signedInStore } from '@/test/screenFixtures'
 
 const ERROR = '二维码获取失败，请联系管理员'
 const QR = 'data:image/png;base64,iVBORw0KGgo='
 const reply = (data: unknown): HttpResponse => ({ ok: true, status: 200, headers: {}, data })
 
 beforeEach(async () => {
-  setActivePinia(createPinia())
-  const store = useAppStore()
-  store.updateWorkerId({ workerId: '1002' })
-  store.updateCurrentProject({ currentProject: { id: 'p1', projectName: '肺癌随访项目' } })
+  signedInStore([{ id: 'p1', projectName: '肺癌随访项目' }])
   await writeDocToken('tok-9')
 })
 afterEach(restoreFakes)
