@@ -54,6 +54,8 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2022',
+    // Where each chunk and its styles went: a retry asks for them again under a fresh address.
+    manifest: 'chunk-manifest.json',
   },
   test: {
     root: '.',

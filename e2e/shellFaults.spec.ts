@@ -3,7 +3,12 @@
 import { test, expect } from './support/fixtures'
 import { AppShell } from './pages/AppShell'
 import { LoginPage } from './pages/LoginPage'
-import { SQLITE_ENGINE, breakRequests, screenChunk, type RequestFault } from './support/breakRequests'
+import { SQLITE_ENGINE, SQLITE_GLUE, breakRequests, chunkOnlyFor, screenChunk, screenStyles, type RequestFault } from './support/breakRequests'
+import { MePage } from './pages/MePage'
+import { PersonalSettingsPage, SettingsPage } from './pages/SettingsPage'
+import { ProjectSelectionPage } from './pages/ProjectSelectionPage'
+import { HomePage } from './pages/HomePage'
+import { signInOnboarded } from './support/journeys'
 
 const NEW_WORKER = '13800000001'
 const ONBOARDED_WORKER = '13800000002'
@@ -33,6 +38,75 @@ for (const fault of BROKEN_CHUNK) {
     await login.assertToast('验证码已发送')
   })
 }
+
+// Screens past sign-in: the retry and a second opening both ask again, whatever the browser keeps
+// of the failed download.
+test('settingsChunkFails_reopenAndRetryBothLoadIt', async ({ page, services }) => {
+  const me = await MePage.reach(page, services, ONBOARDED_WORKER)
+  let healed = false
+  const requests = await breakRequests(page, screenChunk('settings'), 'status500', () => !healed)
+  await me.row('设置').click()
+  await me.assertPageLoadFailed()
+  await me.assertTitle('设置')
+
+  // Opened again while the network still fails: asked again, and the failure again.
+  await me.goBack()
+  await me.assertShowing()
+  const firstOpening = requests.count
+  await me.row('设置').click()
+  await me.assertPageLoadFailed()
+  expect(requests.count).toBeGreaterThan(firstOpening)
+
+  healed = true
+  await me.retryPageLoad()
+  await new SettingsPage(page).assertShowing()
+  await me.goBack()
+  await (await me.assertShowing()).openSettings()
+})
+
+test('homeChunkAborted_fromProjectSelection_retryLoadsIt', async ({ page, services }) => {
+  const selection = await signInOnboarded(page, services)
+  let healed = false
+  await breakRequests(page, screenChunk('home'), 'aborted', () => !healed)
+  await page.locator('.classify .van-cell').first().click()
+  await selection.assertPageLoadFailed()
+  healed = true
+  await selection.retryPageLoad()
+  await new HomePage(page).assertShowing()
+})
+
+test('screenStylesFail_retryBringsScreenAndStyles', async ({ page, services }) => {
+  const me = await MePage.reach(page, services, ONBOARDED_WORKER)
+  const styles = await breakRequests(page, screenStyles('settings'), 'status500')
+  await me.row('设置').click()
+  await me.assertPageLoadFailed()
+
+  await me.retryPageLoad()
+  await new SettingsPage(page).assertShowing()
+  expect(styles.count).toBe(2)
+  const applied = await page.evaluate(() => [...document.styleSheets].some((sheet) => /\/assets\/settings-[\w-]+\.css/.test(sheet.href ?? '')))
+  expect(applied).toBe(true)
+})
+
+test('sharedChunkFails_retryReloadsIfNeededAndLandsOnTheSameScreen', async ({ page, services }) => {
+  const me = await MePage.reach(page, services, ONBOARDED_WORKER)
+  const settings = await me.openSettings()
+  let healed = false
+  // A chunk only personalisation needs, so nothing drawn before has it already.
+  await breakRequests(page, chunkOnlyFor('personalSettings', ['startPage', 'login', 'workerClassify', 'home', 'mine', 'settings']), 'aborted', () => !healed)
+  await settings.row('个性化设置').click()
+  await settings.assertPageLoadFailed()
+
+  healed = true
+  await settings.retryPageLoad()
+  // A browser that keeps the failed chunk needs a reload here; either way the worker is back
+  // on the same screen with the screens beneath it.
+  await new PersonalSettingsPage(page).assertShowing()
+  await settings.goBack()
+  await settings.assertShowing()
+  await settings.goBack()
+  await me.assertShowing()
+})
 
 test('signInChunk_delayed10s_showsIndicatorThenScreen', async ({ page, services }) => {
   await breakRequests(page, screenChunk('login'), 'delayed10s')
@@ -75,6 +149,17 @@ test('engineAbortedOnce_storedSessionStillSignsIn', async ({ page, services }) =
   await expect(page.getByPlaceholder('请输入手机号')).toHaveCount(0)
   expect(engine.count).toBe(2)
   expect(errors).toEqual([])
+})
+
+test('engineGlueFailsOnce_storedSessionStillSignsIn', async ({ page, services }) => {
+  await page.goto(services.baseUrl)
+  await (await new LoginPage(page).assertShowing()).signIn(ONBOARDED_WORKER, () => services.lastCode(ONBOARDED_WORKER))
+  await new ProjectSelectionPage(page).assertShowing()
+
+  const glue = await breakRequests(page, SQLITE_GLUE, 'status500')
+  await page.reload()
+  await new ProjectSelectionPage(page).assertShowing()
+  expect(glue.count).toBe(2)
 })
 
 test('engineUnreachableWithStoredSession_saysSoAndKeepsTheSession', async ({ page, services }) => {

@@ -1,6 +1,8 @@
 // Entry: the store, the navigation stack with the browser's back button, then the shell.
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
+import { useAppStore } from './store'
+import { setStackOwner } from './router/keptStack'
 import App from './App.vue'
 import { navigator, setHistoryAdapter, startNavigator } from './router/navigator'
 import { attachBrowserHistory, startUrlFromLocation } from './platform/history'
@@ -14,6 +16,10 @@ preloadSessionDb()
 
 const app = createApp(App)
 app.use(createPinia())
+
+// A reload that a failed chunk calls for brings the same worker back to the same screens.
+const store = useAppStore()
+setStackOwner(() => (store.workerId ? { workerId: String(store.workerId), projectId: String(store.currentProject?.id ?? '') } : null))
 
 // The address bar is outside input: an unknown path there opens the entry screen.
 startNavigator(startUrlFromLocation() as ScreenUrl | undefined)

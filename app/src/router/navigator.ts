@@ -127,6 +127,20 @@ export const navigator = {
   },
 
   /**
+   * Puts back a whole stack, bottom first, as `restart` would with its first screen: the road
+   * back to where the worker was before a reload. False, with nothing changed, when a path is
+   * unknown or a tab stands above the bottom (no stack of this app looks like that).
+   */
+  restore(screens: readonly { path: string; query?: Query }[]): boolean {
+    const targets = screens.map((screen) => _resolve(screen.path, screen.query))
+    if (targets.length === 0 || targets.some((t, i) => !t || (i > 0 && t.row.tab))) return false
+    const [first, ...rest] = targets as { row: ScreenRow; query: Query }[]
+    navigator.restart(first.row.path, first.query)
+    for (const { row, query } of rest) navigator.open(row.path, query)
+    return true
+  },
+
+  /**
    * Closes the showing screen and returns to the one below. At a quit screen, or with nothing
    * below, runs the quit routine instead and answers false.
    */

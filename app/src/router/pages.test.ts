@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { onLoad, screenProvide } from './lifecycle'
 import { PAGE_LOADING_DELAY_MS, loadablePage } from './pages'
+import { ChunkNeedsReload } from '@/platform/chunks'
 
 const PATH = 'pages/login/login'
 const loaded: string[] = []
@@ -17,8 +18,8 @@ const Screen = defineComponent({
 
 let wrapper: VueWrapper | null = null
 
-function mountPage(load: () => Promise<unknown>): VueWrapper {
-  wrapper = mount(loadablePage(PATH, load), { global: { provide: screenProvide({ id: '7' }) } })
+function mountPage(load: () => Promise<unknown>, reload?: () => void): VueWrapper {
+  wrapper = mount(loadablePage(PATH, load, reload), { global: { provide: screenProvide({ id: '7' }) } })
   return wrapper
 }
 
@@ -72,5 +73,19 @@ describe('a screen chunk', () => {
     await flushPromises()
     expect(page.text()).not.toContain('加载中...')
     expect(page.find('.screen').exists()).toBe(true)
+  })
+
+  it('should reload the page only when the worker asked for the retry', async () => {
+    const reload = vi.fn()
+    const load = vi.fn().mockRejectedValue(new ChunkNeedsReload('src/pages/login/login.vue', new Error('kept')))
+    const page = mountPage(load, reload)
+    await flushPromises()
+    // Opening alone never reloads: a chunk that keeps failing must not loop the page.
+    expect(page.text()).toContain('页面加载失败')
+    expect(reload).not.toHaveBeenCalled()
+
+    await page.get('button').trigger('click')
+    await flushPromises()
+    expect(reload).toHaveBeenCalledTimes(1)
   })
 })

@@ -10,6 +10,8 @@ import { ENTRY_PATH } from './screens'
 import PageLoadFailed from './PageLoadFailed.vue'
 import PageLoading from './PageLoading.vue'
 import { markScreenShown } from '@/platform/perf'
+import { ChunkNeedsReload, chunkLoader } from '@/platform/chunks'
+import { reloadKeepingStack } from './keptStack'
 
 /** How long a screen's chunk may take before the loading indicator shows. */
 export const PAGE_LOADING_DELAY_MS = 300
@@ -18,12 +20,15 @@ type Loader = () => Promise<unknown>
 
 const _files = import.meta.glob(['../pages/*/*.vue', '!../pages/startPage/*'])
 
-/** Route path ('pages/login/login') → loader, only for files named after their folder. */
+/**
+ * Route path ('pages/login/login') → loader, only for files named after their folder. Once a
+ * screen's chunk has failed, preloaded or opened, it is asked for under a fresh address.
+ */
 function _loadersFromFiles(): Record<string, Loader> {
   const out: Record<string, Loader> = {}
   for (const [file, load] of Object.entries(_files)) {
     const m = /^\.\.\/pages\/([^/]+)\/([^/]+)\.vue$/.exec(file)
-    if (m && m[1] === m[2] && !m[1].startsWith('_')) out[`pages/${m[1]}/${m[1]}`] = load
+    if (m && m[1] === m[2] && !m[1].startsWith('_')) out[`pages/${m[1]}/${m[1]}`] = chunkLoader(`src/pages/${m[1]}/${m[1]}.vue`, load)
   }
   return out
 }
@@ -61,11 +66,24 @@ export function setPageComponents(components: Record<string, Component> | null):
 
 /**
  * A screen drawn from a chunk loaded on demand. Each retry mounts a fresh async wrapper, which
- * asks for the chunk again (a failed import is not kept by the browser, nor by Vue).
+ * calls `load` again; the loader itself decides how to ask the network afresh. When only a
+ * reload can bring the chunk and the worker asked for the retry, the page reloads with the stack
+ * kept; an opening never reloads by itself, so a chunk that keeps failing cannot loop.
  */
-export function loadablePage(path: string, load: Loader): Component {
+export function loadablePage(path: string, load: Loader, reload: () => unknown = reloadKeepingStack): Component {
+  let retryAsked = false
   const Async = defineAsyncComponent({
-    loader: () => load().then((mod) => _markedWhenShown(path, (mod as { default: Component }).default)),
+    loader: () => {
+      const asked = retryAsked
+      retryAsked = false
+      return load().then(
+        (mod) => _markedWhenShown(path, (mod as { default: Component }).default),
+        (err: unknown) => {
+          if (asked && err instanceof ChunkNeedsReload) void reload()
+          throw err
+        },
+      )
+    },
     loadingComponent: PageLoading,
     delay: PAGE_LOADING_DELAY_MS,
     errorComponent: _FailedWithRetry,
@@ -75,6 +93,7 @@ export function loadablePage(path: string, load: Loader): Component {
     setup() {
       const attempt = ref(0)
       provide(_RETRY, () => {
+        retryAsked = true
         attempt.value++
       })
       return () => h(Async, { key: attempt.value })

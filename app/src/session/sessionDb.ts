@@ -5,6 +5,9 @@
 import type { Database, SqlJsStatic, SqlValue } from 'sql.js'
 import { idbGet, idbPut } from '../platform/idb'
 import { decryptText, encryptText } from '../platform/secureStore'
+import { chunkLoader } from '../platform/chunks'
+// Only the address: the engine itself is fetched when the database opens.
+import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url'
 
 export const SESSION_DB_NAME = 'zelsg'
 export const SESSION_DB_FILE = '_doc/zelsg.db'
@@ -200,15 +203,10 @@ async function defaultLoader(): Promise<SqlJsStatic> {
   // Node (tests, tools) resolves sql.js to its Node build, which finds the wasm beside itself;
   // the browser build needs the bundled file's address.
   if (typeof process !== 'undefined' && process.versions?.node) return (await import('sql.js')).default()
-  // Glue and engine address at once: one round trip, not two in a row.
-  const [{ default: initSqlJs }, { default: wasmUrl }] = await Promise.all([
-    import('sql.js'),
-    import('sql.js/dist/sql-wasm-browser.wasm?url'),
-  ])
   // sql.js keeps its first init promise for good, a rejected one too, and a failed fetch inside it
   // aborts the runtime. So the engine is fetched and compiled here, where a failure can be tried
-  // again, and sql.js only instantiates the compiled module.
-  const engine = await compileEngine(wasmUrl)
+  // again, and sql.js only instantiates the compiled module. Glue and engine travel side by side.
+  const [{ default: initSqlJs }, engine] = await Promise.all([_importGlue(), compileEngine(wasmUrl)])
   return initSqlJs({
     instantiateWasm(imports, done) {
       void WebAssembly.instantiate(engine, imports).then((instance) => done(instance))
@@ -216,6 +214,9 @@ async function defaultLoader(): Promise<SqlJsStatic> {
     },
   })
 }
+
+// A glue chunk that failed once is asked for under a fresh address (the browser may keep the failure).
+const _importGlue = chunkLoader('sql.js/dist/sql-wasm-browser.js', () => import('sql.js'))
 
 async function compileEngine(url: string): Promise<WebAssembly.Module> {
   const res = await fetch(url)
