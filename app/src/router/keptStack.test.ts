@@ -46,9 +46,10 @@ describe('a stack kept across a reload', () => {
     ['another worker signed in', 'w2', 0],
     ['it is too old to be the same work', 'w1', KEPT_FOR_MS + 1],
   ])('should be dropped when %s', async (_case, workerId, later) => {
-    const now = Date.now()
+    // Only the clock moves: the kept time and the reading are both under its control.
+    vi.useFakeTimers({ now: 1_000_000, toFake: ['Date'] })
     await keepStack()
-    vi.useFakeTimers({ now: now + later })
+    vi.setSystemTime(1_000_000 + later)
     const select = vi.fn()
     expect(restoreKeptStack(workerId, select)).toBe(false)
     expect(select).not.toHaveBeenCalled()
