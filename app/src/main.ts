@@ -4,7 +4,8 @@ import { createPinia } from 'pinia'
 import { useAppStore } from './store'
 import { setStackOwner } from './router/keptStack'
 import App from './App.vue'
-import { navigator, setHistoryAdapter, startNavigator } from './router/navigator'
+import { navigator, openSignInOnTop, setHistoryAdapter, startNavigator } from './router/navigator'
+import { onSessionEnded } from './api/channels'
 import { attachBrowserHistory, startUrlFromLocation } from './platform/history'
 import { preloadSessionDb } from './session/sessionDb'
 import type { ScreenUrl } from './router'
@@ -20,6 +21,9 @@ app.use(createPinia())
 // A reload that a failed chunk calls for brings the same worker back to the same screens.
 const store = useAppStore()
 setStackOwner(() => (store.workerId ? { workerId: String(store.workerId), projectId: String(store.currentProject?.id ?? '') } : null))
+
+// A session the server has ended sends the worker to sign-in, over the screen they were on.
+onSessionEnded(openSignInOnTop)
 
 // The address bar is outside input: an unknown path there opens the entry screen.
 startNavigator(startUrlFromLocation() as ScreenUrl | undefined)

@@ -1,26 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { NETWORK_ERROR_TEXT, UNREADABLE_REPLY_TEXT } from '@/platform/http'
 import { kv } from '@/platform/kv'
-import { navigator } from '@/router/navigator'
 import { removeDocToken, writeDocToken } from '@/session/docToken'
 import { joinUrl } from './bases'
 import {
-  FORM_CONTENT_TYPE, JSON_CONTENT_TYPE, MAIN_DEFAULT_CONTENT_TYPE, mainClient, workerChannel,
+  FORM_CONTENT_TYPE, JSON_CONTENT_TYPE, MAIN_DEFAULT_CONTENT_TYPE, mainClient, onSessionEnded, workerChannel,
 } from './channels'
 import { headerOf, installFakes, restoreFakes } from '@/test/fakeHttp'
 
-vi.mock('@/router/navigator', () => ({
-  navigator: { open: vi.fn(() => true), replace: vi.fn(() => true), switchTab: vi.fn(() => true), back: vi.fn() },
-}))
-
 let fakes: ReturnType<typeof installFakes>
+const sessionEnded = vi.fn()
 
 beforeEach(() => {
   fakes = installFakes()
-  vi.mocked(navigator.open).mockClear()
+  sessionEnded.mockClear()
+  onSessionEnded(sessionEnded)
 })
 afterEach(() => {
   restoreFakes()
+  onSessionEnded(null)
   vi.unstubAllEnvs()
 })
 
@@ -88,7 +86,7 @@ describe('main-server client', () => {
     expect(headerOf(fakes.only(), 'X-Vorn-Token')).toBeUndefined()
   })
 
-  it('should clear storage, open sign-in on top and still hand over the 401 reply', async () => {
+  it('should clear storage, tell the shell the session ended and still hand over the 401 reply', async () => {
     await writeDocToken('tok-A')
     kv().set('workerOpenId', 'o1')
     const envelope = { success: false, msg: '登录已失效，请重新登录' }
@@ -96,21 +94,8 @@ describe('main-server client', () => {
     const reply = await mainClient.get('/a.do')
     expect(reply).toEqual({ status: 401, headers: {}, data: envelope })
     expect(localStorage.length).toBe(0)
-    expect(navigator.open).toHaveBeenCalledOnce()
-    expect(navigator.open).toHaveBeenCalledWith('pages/login/login')
+    expect(sessionEnded).toHaveBeenCalledOnce()
     expect(fakes.toast).not.toHaveBeenCalled()
-  })
-
-  it('should not stack a second sign-in screen when several requests meet 401', async () => {
-    fakes.answer(() => ({ ok: false, status: 401, headers: {}, data: '', error: '请求失败（401）' }))
-    const nav = navigator as { current?: { path: string } }
-    nav.current = { path: 'pages/login/login' }
-    try {
-      expect(await mainClient.get('/a.do')).toMatchObject({ status: 401 })
-    } finally {
-      delete nav.current
-    }
-    expect(navigator.open).not.toHaveBeenCalled()
   })
 
   it.each([
@@ -122,7 +107,7 @@ describe('main-server client', () => {
     fakes.answer(() => res)
     expect(await mainClient.get('/a.do')).toEqual(expected)
     expect(fakes.toast).not.toHaveBeenCalled()
-    expect(navigator.open).not.toHaveBeenCalled()
+    expect(sessionEnded).not.toHaveBeenCalled()
     expect(kv().get('docToken')).not.toBeNull()
   })
 
@@ -183,7 +168,7 @@ describe('worker channel', () => {
     expect(fakes.toast).toHaveBeenCalledOnce()
     expect(fakes.toast).toHaveBeenCalledWith(text, { icon: 'default' })
     // Only the main-server client ends the session.
-    expect(navigator.open).not.toHaveBeenCalled()
+    expect(sessionEnded).not.toHaveBeenCalled()
     expect(kv().get('docToken')).not.toBeNull()
   })
 

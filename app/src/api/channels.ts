@@ -8,7 +8,6 @@ import { MAIN_DEFAULT_CONTENT_TYPE, MAIN_TOKEN_EXEMPT, WORKER_TOKEN_EXEMPT } fro
 import { DEFAULT_TIMEOUT_MS, http, type HttpRequest, type HttpResponse } from '@/platform/http'
 import { kv } from '@/platform/kv'
 import { ui } from '@/platform/ui'
-import { navigator, SIGN_IN_PATH } from '@/router'
 import { readDocToken } from '@/session'
 import { serviceUrl } from './bases'
 import { formEncode, withQuery, withValues } from './encode'
@@ -46,6 +45,16 @@ export interface WorkerChannel {
   post(service: ServiceName, path: string, body?: object | string, headers?: Record<string, string>): Promise<Reply>
 }
 
+let _onSessionEnded: () => void = () => {}
+
+/**
+ * What the app does when the main server says the session is over (401): the shell installs
+ * it at start-up (it opens sign-in), so the request layer never reaches up into the screens.
+ */
+export function onSessionEnded(handler: (() => void) | null): void {
+  _onSessionEnded = handler ?? (() => {})
+}
+
 export const mainClient: MainClient = {
   async request(req) {
     const res = await _exchange('main', req, MAIN_TOKEN_EXEMPT, _mainBody)
@@ -54,8 +63,7 @@ export const mainClient: MainClient = {
       // The session is gone on the server: nothing stored may outlive it. The session
       // database is left alone; sign-in writes it afresh.
       kv().clear()
-      // Several requests of one screen can fail together: one sign-in screen on top is enough.
-      if (navigator.current?.path !== SIGN_IN_PATH) navigator.open(SIGN_IN_PATH)
+      _onSessionEnded()
     }
     // A failed status tells the calling screen what it needs; an unreadable 200 would pass
     // for nothing at all, so the worker is told.

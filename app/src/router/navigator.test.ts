@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { navigator, parseUrl, setHistoryAdapter, setQuitRoutine, startNavigator, type HistoryAdapter } from './navigator'
+import { navigator, openSignInOnTop, parseUrl, setHistoryAdapter, setQuitRoutine, startNavigator, type HistoryAdapter } from './navigator'
 import { SCREENS, TAB_BAR, screenOf, type ScreenUrl } from './screens'
 import { runQuitRoutine, _resetQuit, QUIT_WARNING } from './quit'
 import { setUi, type Ui } from '../platform/ui'
@@ -254,5 +254,14 @@ describe('quit routine', () => {
     for (const t of times) runQuitRoutine(10_000 + t)
     expect(exit).toHaveBeenCalledTimes(exits)
     expect(toasts).toHaveLength(warnings)
+  })
+})
+
+describe('openSignInOnTop', () => {
+  it('should put one sign-in screen over the showing screen, however often the session ends', () => {
+    navigator.replace(`/${CLASSIFY}`)
+    openSignInOnTop()
+    openSignInOnTop()
+    expect(paths()).toEqual([CLASSIFY, LOGIN])
   })
 })

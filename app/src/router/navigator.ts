@@ -3,7 +3,7 @@
 // three tab screens stay alive once opened, even while another tab is showing.
 // No DOM here: the browser's history is attached through `setHistoryAdapter`.
 import { computed, reactive, ref } from 'vue'
-import { ENTRY_PATH, screenOf, type ScreenPath, type ScreenRow, type ScreenUrl } from './screens'
+import { ENTRY_PATH, SIGN_IN_PATH, screenOf, type ScreenPath, type ScreenRow, type ScreenUrl } from './screens'
 import { runQuitRoutine } from './quit'
 
 export type Query = Record<string, string>
@@ -189,6 +189,14 @@ export function startNavigator(url: ScreenUrl = ENTRY_PATH): boolean {
   _settle()
   if (navigator.replace(url)) return true
   return navigator.replace(ENTRY_PATH)
+}
+
+/**
+ * Puts the sign-in screen on top of whatever shows, once: several requests of one screen can
+ * meet the end of the session together, and one sign-in screen is enough.
+ */
+export function openSignInOnTop(): void {
+  if (navigator.current?.path !== SIGN_IN_PATH) navigator.open(SIGN_IN_PATH)
 }
 
 export function setHistoryAdapter(adapter: HistoryAdapter | null): void {
