@@ -11,12 +11,14 @@ export interface PictureUpload {
   /** Extra form fields chosen by the uploading screen, e.g. `isup` "1", `isbox` "0". */
   fields?: Record<string, string | number>
   onProgress?: (percent: number) => void
+  /** Cancels the upload. */
+  signal?: AbortSignal
 }
 
 /** A picture to the main server; on success `data` is the envelope whose `obj` is the file id. */
-export async function uploadPicture({ file, fileName, fields, onProgress }: PictureUpload): Promise<UploadResult> {
+export async function uploadPicture({ file, fileName, fields, onProgress, signal }: PictureUpload): Promise<UploadResult> {
   const { service, path } = UPLOAD_PATHS.picture
-  return upload().upload({ url: serviceUrl(service, path), file, fileName, fields, headers: await _tokenHeader(), onProgress })
+  return upload().upload({ url: serviceUrl(service, path), file, fileName, fields, headers: await _tokenHeader(), onProgress, signal })
 }
 
 export interface IdCardUpload {
@@ -26,10 +28,12 @@ export interface IdCardUpload {
   workerId: string
   fileName?: string
   onProgress?: (percent: number) => void
+  /** Cancels the upload. */
+  signal?: AbortSignal
 }
 
 /** An identity-card picture to the gateway; results in `attributes` (`url`, and `name`, `num` for the front). */
-export async function uploadIdCard({ file, side, workerId, fileName, onProgress }: IdCardUpload): Promise<UploadResult> {
+export async function uploadIdCard({ file, side, workerId, fileName, onProgress, signal }: IdCardUpload): Promise<UploadResult> {
   const { service, path } = UPLOAD_PATHS.idCard
   return upload().upload({
     url: serviceUrl(service, path),
@@ -38,6 +42,7 @@ export async function uploadIdCard({ file, side, workerId, fileName, onProgress 
     fields: { idCardFaceBack: side, workerId },
     headers: await _tokenHeader(),
     onProgress,
+    signal,
   })
 }
 

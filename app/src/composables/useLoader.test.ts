@@ -1,18 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import type { Reply } from '@/api/types'
-import { setUi, type Ui } from '@/platform/ui'
-import { openIndicators, useLoader } from './useLoader'
+import { createIndicatorCounter, setUi, type IndicatorCounter, type Ui } from '@/platform/ui'
+import { useLoader } from './useLoader'
 
 let toast: ReturnType<typeof vi.fn<Ui['toast']>>
-let showLoading: ReturnType<typeof vi.fn<Ui['showLoading']>>
-let hideLoading: ReturnType<typeof vi.fn<Ui['hideLoading']>>
+// What the worker sees: the platform's counter in front of a drawing that records.
+let showLoading: ReturnType<typeof vi.fn<(text: string) => void>>
+let hideLoading: ReturnType<typeof vi.fn<() => void>>
+let indicator: IndicatorCounter
 
 beforeEach(() => {
   toast = vi.fn(async () => {})
   showLoading = vi.fn()
   hideLoading = vi.fn()
-  setUi({ toast, showLoading, hideLoading, modal: vi.fn(async () => true) })
+  indicator = createIndicatorCounter({ show: showLoading, hide: hideLoading })
+  setUi({ toast, showLoading: indicator.show, hideLoading: indicator.hide, modal: vi.fn(async () => true) })
 })
 afterEach(() => setUi(null))
 
@@ -40,7 +43,7 @@ describe('useLoader', () => {
     const result = await pending
     expect(result === null).toBe(!accepted)
     expect(hideLoading).toHaveBeenCalledOnce()
-    expect(openIndicators()).toBe(0)
+    expect(indicator.open()).toBe(0)
     expect(running.value).toBe(false)
     expect(toast.mock.calls.map((c) => c[0])).toEqual(toasted ? [toasted] : [])
   })

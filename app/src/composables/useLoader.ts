@@ -1,6 +1,7 @@
 // Runs one server operation for a screen: the indicator opens and closes on every path (success,
 // refusal, empty reply, thrown error), the reply comes back as its envelope or null, and the
-// refusal's `msg` is toasted unless the screen handles it itself.
+// refusal's `msg` is toasted unless the screen handles it itself. Overlapping loaders share the
+// platform's one indicator, which stays until the last of them ends.
 import { getCurrentScope, onScopeDispose, readonly, ref, type Ref } from 'vue'
 import { envelopeOf, type Envelope, type Reply } from '@/api/types'
 import { ui } from '@/platform/ui'
@@ -52,7 +53,7 @@ export function useLoader<A extends unknown[], O = any>(
     const call = ++latest
     inFlight += 1
     running.value = true
-    if (indicator) openIndicator(indicator)
+    if (indicator) ui().showLoading(indicator)
     try {
       const envelope = envelopeOf<O>(await operation(...args))
       if (disposed || (latestOnly && call !== latest)) return null
@@ -70,7 +71,7 @@ export function useLoader<A extends unknown[], O = any>(
     } finally {
       inFlight -= 1
       running.value = inFlight > 0
-      if (indicator) closeIndicator()
+      if (indicator) ui().hideLoading()
     }
   }
 
@@ -81,23 +82,4 @@ export function useLoader<A extends unknown[], O = any>(
   if (getCurrentScope()) onScopeDispose(() => { disposed = true })
 
   return { run, running: readonly(running), forget }
-}
-
-// One indicator for all loaders: it closes when the last of the calls that opened it ends,
-// so a fast reply cannot close the indicator of a slower one still on its way.
-let _open = 0
-
-export function openIndicator(text: string): void {
-  _open += 1
-  ui().showLoading(text)
-}
-
-export function closeIndicator(): void {
-  _open = Math.max(0, _open - 1)
-  if (_open === 0) ui().hideLoading()
-}
-
-/** Test seam: indicators opened and not yet closed. */
-export function openIndicators(): number {
-  return _open
 }

@@ -6,11 +6,16 @@ import 'vant/es/image-preview/style'
 
 export type ImageSource = 'camera' | 'album'
 
+/** An open picture viewer; closing a viewer already closed does nothing. */
+export interface OpenPreview {
+  close(): void
+}
+
 export interface Media {
   /** One picture chosen by the worker; null when the choice was cancelled. */
   chooseImage(source: ImageSource): Promise<File | null>
-  /** The full-screen viewer over these pictures, starting at `start`. */
-  previewImages(urls: readonly string[], start?: number): void
+  /** The full-screen viewer over these pictures, starting at `start`; nothing opens for none. */
+  previewImages(urls: readonly string[], start?: number): OpenPreview
 }
 
 export const webMedia: Media = {
@@ -33,10 +38,13 @@ export const webMedia: Media = {
     })
   },
   previewImages(urls, start = 0) {
-    if (urls.length === 0) return
-    showImagePreview({ images: [...urls], startPosition: start, closeable: true })
+    if (urls.length === 0) return _NOTHING_OPEN
+    const viewer: { close?: () => void } | undefined = showImagePreview({ images: [...urls], startPosition: start, closeable: true })
+    return { close: () => viewer?.close?.() }
   },
 }
+
+const _NOTHING_OPEN: OpenPreview = { close() {} }
 
 let _media: Media = webMedia
 

@@ -29,7 +29,9 @@ export interface ModalOptions {
 export interface Ui {
   /** Shows a short toast; resolves once it is up. Empty text shows nothing. */
   toast(text: string | null | undefined, options?: ToastOptions): Promise<void>
+  /** Opens the blocking indicator, or shows this text on the one already open; pair with `hideLoading`. */
   showLoading(text: string): void
+  /** Closes what one `showLoading` opened; the indicator goes once every one is closed. */
   hideLoading(): void
   /** True when the worker confirms. */
   modal(options: ModalOptions): Promise<boolean>
@@ -44,6 +46,53 @@ const _STATUS_ROLE = { role: 'status' } as object
 let _toast: ToastWrapperInstance | null = null
 let _loading: ToastWrapperInstance | null = null
 
+/** What draws the one blocking indicator; the counter decides when. */
+export interface IndicatorDrawing {
+  show(text: string): void
+  hide(): void
+}
+
+export interface IndicatorCounter {
+  show(text: string): void
+  hide(): void
+  /** Shows not yet hidden. */
+  open(): number
+}
+
+/**
+ * One indicator for every caller: each show counts up and draws its text (the newest text is the
+ * one the worker reads), each hide counts down, and only the last hide takes it away. So a fast
+ * operation cannot close the indicator of a slower one still on its way. A hide without a show
+ * is ignored rather than let the count go below zero.
+ */
+export function createIndicatorCounter(drawing: IndicatorDrawing): IndicatorCounter {
+  let open = 0
+  return {
+    show(text) {
+      open += 1
+      drawing.show(text)
+    },
+    hide() {
+      if (open === 0) return
+      open -= 1
+      if (open === 0) drawing.hide()
+    },
+    open: () => open,
+  }
+}
+
+const _indicator = createIndicatorCounter({
+  show(text) {
+    // Already up: only its words change, without the indicator blinking.
+    if (_loading) return void (_loading.message = text)
+    _loading = showLoadingToast({ message: text, forbidClick: true, duration: 0, className: 'q-loading', ..._STATUS_ROLE })
+  },
+  hide() {
+    _loading?.close()
+    _loading = null
+  },
+})
+
 export const vantUi: Ui = {
   async toast(text, { icon = 'none', duration = 1500 } = {}) {
     if (text == null || text === '') return
@@ -57,14 +106,8 @@ export const vantUi: Ui = {
       ..._STATUS_ROLE,
     })
   },
-  showLoading(text) {
-    _loading?.close()
-    _loading = showLoadingToast({ message: text, forbidClick: true, duration: 0, className: 'q-loading', ..._STATUS_ROLE })
-  },
-  hideLoading() {
-    _loading?.close()
-    _loading = null
-  },
+  showLoading: (text) => _indicator.show(text),
+  hideLoading: () => _indicator.hide(),
   async modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
     let dialogs: typeof import('./dialog')
     try {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { NETWORK_ERROR_TEXT, TIMEOUT_ERROR_TEXT } from './http'
-import { createXhrUploader } from './upload'
+import { UPLOAD_ABORT_TEXT, createXhrUploader } from './upload'
 
 class FakeXhr {
   method = ''
@@ -19,6 +19,7 @@ class FakeXhr {
   open(method: string, url: string) { this.method = method; this.url = url }
   setRequestHeader(name: string, value: string) { this.headers[name] = value }
   send(body: FormData) { this.body = body; this.sent() }
+  abort = vi.fn(() => this.onabort?.())
   reply(status: number, text: string) { this.status = status; this.responseText = text; this.onload?.() }
 }
 
@@ -65,5 +66,19 @@ describe('createXhrUploader', () => {
     const xhr = new FakeXhr()
     xhr.open = () => { throw new SyntaxError('bad address') }
     await expect(uploaderWith(xhr).upload({ url: 'http://[', file: new Blob(['x']) })).resolves.toMatchObject({ ok: false })
+  })
+
+  it('should cancel the request when its signal aborts, before or while it goes', async () => {
+    const going = new FakeXhr()
+    const controller = new AbortController()
+    const pending = uploaderWith(going).upload({ url: '/u', file: new Blob(['x']), signal: controller.signal })
+    await vi.waitFor(() => expect(going.sent).toHaveBeenCalled())
+    controller.abort()
+    expect(going.abort).toHaveBeenCalledOnce()
+    expect(await pending).toEqual({ ok: false, error: UPLOAD_ABORT_TEXT })
+
+    const never = new FakeXhr()
+    expect(await uploaderWith(never).upload({ url: '/u', file: new Blob(['x']), signal: controller.signal })).toEqual({ ok: false, error: UPLOAD_ABORT_TEXT })
+    expect(never.sent).not.toHaveBeenCalled()
   })
 })

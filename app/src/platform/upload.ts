@@ -16,6 +16,8 @@ export interface UploadRequest {
   onProgress?: (percent: number) => void
   /** 60000 unless given. */
   timeoutMs?: number
+  /** Cancels the upload (its screen went); it then resolves as failed with `UPLOAD_ABORT_TEXT`. */
+  signal?: AbortSignal
 }
 
 export interface UploadResult {
@@ -52,12 +54,13 @@ export function createXhrUploader(makeXhr: () => XMLHttpRequest = () => new XMLH
 }
 
 async function _send(xhr: XMLHttpRequest, req: UploadRequest): Promise<UploadResult> {
-  const { url, file, fileName, fields = {}, headers = {}, onProgress, timeoutMs = DEFAULT_TIMEOUT_MS } = req
+  const { url, file, fileName, fields = {}, headers = {}, onProgress, timeoutMs = DEFAULT_TIMEOUT_MS, signal } = req
   const form = new FormData()
   for (const [name, value] of Object.entries(fields)) form.append(name, String(value))
   form.append(UPLOAD_FILE_PART, file, fileName ?? ((file as File).name || UPLOAD_FILE_PART))
 
   return new Promise<UploadResult>((resolve) => {
+    if (signal?.aborted) return resolve({ ok: false, error: UPLOAD_ABORT_TEXT })
     xhr.open('POST', url)
     xhr.timeout = timeoutMs
     for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value)
@@ -72,6 +75,7 @@ async function _send(xhr: XMLHttpRequest, req: UploadRequest): Promise<UploadRes
     xhr.onerror = () => resolve({ ok: false, error: NETWORK_ERROR_TEXT })
     xhr.ontimeout = () => resolve({ ok: false, error: TIMEOUT_ERROR_TEXT })
     xhr.onabort = () => resolve({ ok: false, error: UPLOAD_ABORT_TEXT })
+    signal?.addEventListener('abort', () => xhr.abort(), { once: true })
     xhr.send(form)
   })
 }

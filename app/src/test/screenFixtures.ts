@@ -17,7 +17,7 @@ export function signedInStore(projects: ProjectRecord[] = [{ id: 'p1' }]): AppSt
 export interface RecordedUi {
   /** Every toast with text, in order. */
   toasts: string[]
-  /** The indicator's texts while it is open; empty once it has closed. */
+  /** The texts of the indicator's shows not yet hidden; empty once it has closed. */
   loading: string[]
 }
 
@@ -27,7 +27,8 @@ export function recordingUi(): RecordedUi {
   setUi({
     toast: async (text) => { if (text) recorded.toasts.push(text) },
     showLoading: (text) => { recorded.loading.push(text) },
-    hideLoading: () => { recorded.loading.length = 0 },
+    // Each hide closes one show, as the platform's counter does: a show left unpaired stays.
+    hideLoading: () => { recorded.loading.pop() },
     modal: async () => true,
   })
   return recorded

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { boxUploadFields, fileIdOf, imageUploadFields, maxImages, ocrNewUploadFields, splitIds, tailorUploadFields } from './images'
+import { boxUploadFields, imageUploadFields, maxImages, ocrNewUploadFields, splitIds, tailorUploadFields } from './images'
 
 describe('image limits and ids', () => {
   it.each([[3, 3], ['3', 3], [undefined, 9], [0, 9], ['abc', 9], [-2, 9], [2.7, 2]])('should allow %j → %j images', (sliderMax, max) => {
@@ -8,10 +8,6 @@ describe('image limits and ids', () => {
 
   it.each([['a,b', ['a', 'b']], ['', []], [null, []], ['a,,b,', ['a', 'b']], [12, ['12']]])('should read the ids %j', (value, ids) => {
     expect(splitIds(value)).toEqual(ids)
-  })
-
-  it.each([['f1', 'f1'], [42, '42'], ['', null], ['  ', null], [undefined, null], [{ id: 'x' }, null]])('should take the file id of obj %j', (obj, id) => {
-    expect(fileIdOf(obj)).toBe(id)
   })
 })
 

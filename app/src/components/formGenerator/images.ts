@@ -22,12 +22,6 @@ export function joinIds(ids: readonly string[]): string {
   return ids.join(',')
 }
 
-/** The stored file id of an upload reply's envelope (`obj`), or null when there is none. */
-export function fileIdOf(obj: unknown): string | null {
-  if (typeof obj === 'number' && Number.isFinite(obj)) return String(obj)
-  return typeof obj === 'string' && obj.trim() !== '' ? obj : null
-}
-
 const DRUG_FIELDS = new Set(['fircore', 'discharge'])
 /** The fields whose documents the server reads for a drug of the "pd1" dictionary. */
 export function isDrugField(name: unknown): boolean {

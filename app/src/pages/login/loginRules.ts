@@ -1,22 +1,9 @@
 // The sign-in screen's checks, in screen order: the first failing row's text is the one toast.
 import { firstFailure } from '@/composables/checks'
-import { checkMobile } from '@/util'
-
-export interface CodeRequestInput {
-  mobile: string
-}
 
 export interface SignInInput {
   code: string
   agreed: boolean
-}
-
-/** The toast that stops a code request, or null when it may go out. */
-export function codeRequestRefusal({ mobile }: CodeRequestInput): string | null {
-  return firstFailure([
-    [mobile !== '', '手机号不得为空'],
-    [() => checkMobile(mobile), '请输入正确的手机号'],
-  ])
 }
 
 /** The toast that stops a sign-in, or null when it may go out. */

@@ -1,17 +1,14 @@
-// What an identity-card upload reply means for the screen. Only a reply that carries the
-// picture's address replaces a tile's picture; anything else leaves the previous one in place.
-import { envelopeOf } from '@/api'
-import type { UploadResult } from '@/platform/upload'
+// What an accepted identity-card upload reply gives the screen. Only a reply that carries the
+// picture's address replaces a tile's picture; anything else is a failed upload and leaves the
+// previous picture in place.
+import type { Envelope } from '@/api'
 
 export type CardSide = 'face' | 'back'
 
-export const ID_CARD_UPLOAD_FAILED = '上传失败'
-
-export type IdCardUploadOutcome =
+export type CardPicture =
   /** The front: its picture and the holder's name and number as read from it. */
   | { side: 'face'; url: string; name: string; num: string }
   | { side: 'back'; url: string }
-  | { toast: string }
 
 interface CardAttributes {
   url?: unknown
@@ -19,17 +16,19 @@ interface CardAttributes {
   num?: unknown
 }
 
-export function readIdCardUpload(side: CardSide, result: UploadResult): IdCardUploadOutcome {
-  const envelope = envelopeOf<unknown, CardAttributes>({ data: result.data })
-  if (!result.ok || !envelope) return { toast: envelope?.msg || ID_CARD_UPLOAD_FAILED }
-  if (!envelope.success) return { toast: envelope.msg || ID_CARD_UPLOAD_FAILED }
-  const attributes = envelope.attributes ?? {}
+/** The picture of `side` that an accepted reply carries, or null when it has no address. */
+export function cardPictureOf(side: CardSide, envelope: Envelope): CardPicture | null {
+  const attributes: CardAttributes = isRecord(envelope.attributes) ? envelope.attributes : {}
   const url = textOf(attributes.url)
-  if (!url) return { toast: ID_CARD_UPLOAD_FAILED }
+  if (!url) return null
   if (side === 'back') return { side, url }
   return { side, url, name: textOf(attributes.name), num: textOf(attributes.num) }
 }
 
 function textOf(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }

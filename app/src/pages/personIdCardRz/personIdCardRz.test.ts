@@ -35,7 +35,7 @@ beforeEach(async () => {
   setUpload({ upload: (req) => { uploads.push(req); return (answers.shift() ?? (async () => FRONT))(req) } })
   const media: Media = {
     chooseImage: async (source) => { chosen.push(source); return new File(['x'], 'card.png', { type: 'image/png' }) },
-    previewImages: (urls) => { previewed.push([...urls]) },
+    previewImages: (urls) => { previewed.push([...urls]); return { close() {} } },
   }
   setMedia(media)
   for (const fn of Object.values(nav)) fn.mockReset()

@@ -8,6 +8,7 @@ import { screenProvide } from '@/router'
 import { writeDocToken } from '@/session'
 import { useAppStore } from '@/store'
 import { installFakes, restoreFakes } from '@/test/fakeHttp'
+import { ui } from '@/platform/ui'
 import PersonSign from './personSign.vue'
 
 const nav = vi.hoisted(() => ({ open: vi.fn(), replace: vi.fn(), replaceScreen: vi.fn(), switchTab: vi.fn(), back: vi.fn() }))
@@ -95,6 +96,34 @@ describe('labour agreement screen', () => {
     const wrapper = mountScreen()
     await vi.waitFor(() => expect(fakes.toast).toHaveBeenCalledWith('账户不存在'))
     expect(wrapper.text()).toContain('乙方：联系电话')
+  })
+
+  it.each([
+    ['no network', { ok: false as const, error: '网络连接失败，请检查网络' }],
+    ['a body that is no envelope', envelope('<html>')],
+  ])('should say so as the account screen does when %s comes back for the account, Party B left blank', async (_name, answer) => {
+    fakes.answer((req) => req.url.includes('/zelWorkerController/') ? answer : routes(req))
+    const wrapper = mountScreen()
+    await vi.waitFor(() => expect(fakes.toast).toHaveBeenCalledWith('网络异常，请稍后重试'))
+    expect(fakes.toast).toHaveBeenCalledTimes(1)
+    expect(wrapper.text()).toContain('乙方：联系电话')
+  })
+
+  it('should close its indicator and cancel the upload when the screen goes while the signature is on its way', async () => {
+    let signal: AbortSignal | undefined
+    uploadAnswer = (req) => { signal = req.signal; return new Promise(() => {}) }
+    const wrapper = mountScreen()
+    await vi.waitFor(() => expect(requested('/zelWorkerController/')).toHaveLength(1))
+    await flushPromises()
+    button('点击签名')!.click()
+    await flushPromises()
+    button('确认')!.click()
+    await vi.waitFor(() => expect(uploads).toHaveLength(1))
+    const { showLoading, hideLoading } = vi.mocked(ui())
+    expect(showLoading).toHaveBeenLastCalledWith('签署中...')
+    wrapper.unmount()
+    expect(signal?.aborted).toBe(true)
+    expect(hideLoading).toHaveBeenCalledTimes(showLoading.mock.calls.length)
   })
 
   it('should sign: upload the drawing with its fields and progress, show it, and record the signing', async () => {

@@ -1,42 +1,33 @@
-// One picture upload behind the blocking indicator, with the percent shown on the field's pending
-// tile. Every path closes the indicator; a failed upload or a reply without a file id adds nothing.
-import { ref } from 'vue'
-import { envelopeOf, uploadPicture, type Envelope } from '@/api'
-import { ui } from '@/platform/ui'
-import { fileIdOf } from '../images'
+// A picture field's upload: the kit's upload to the main server's picture endpoint, with the
+// field's own indicator and failure texts and the percent shown on its pending tile.
+import { uploadPicture, type Envelope } from '@/api'
+import { useUpload } from '@/composables/useUpload'
 
 export interface Uploaded {
   id: string
   envelope: Envelope
 }
 
-export function usePictureUpload() {
-  /** Percent sent of the picture going up, or null when none is. */
-  const progress = ref<number | null>(null)
+export interface PictureUploadTexts {
+  /** Indicator text while the picture goes up and the field uses the reply. */
+  indicator: string
+  /** Toasted for a failed upload whose reply carries no message. */
+  failureText: string
+}
+
+export function usePictureUpload(texts: PictureUploadTexts) {
+  const { send: sendFile, progress } = useUpload(texts)
 
   /**
-   * Uploads `file` with `fields` while `loadingText` shows, then runs `then` with the stored id
-   * (still behind the indicator). `failText` is shown when a failed reply carries no message.
+   * Uploads `file` with `fields`, then runs `then` with the stored id (still behind the
+   * indicator). False when nothing was stored: the field adds nothing then.
    */
-  async function send(file: Blob, fields: Record<string, string>, loadingText: string, failText: string,
-    then: (uploaded: Uploaded) => Promise<void> | void): Promise<boolean> {
-    ui().showLoading(loadingText)
-    progress.value = 0
-    try {
-      const result = await uploadPicture({ file, fields, onProgress: (p) => { progress.value = p } })
-      const envelope = envelopeOf({ data: result.data })
-      const id = result.ok && envelope?.success !== false ? fileIdOf(envelope?.obj) : null
-      if (!envelope || id === null) {
-        await ui().toast(envelope?.msg || failText)
-        return false
-      }
-      progress.value = null
-      await then({ id, envelope })
-      return true
-    } finally {
-      progress.value = null
-      ui().hideLoading()
-    }
+  async function send(file: Blob, fields: Record<string, string>, then: (uploaded: Uploaded) => Promise<void> | void): Promise<boolean> {
+    const id = await sendFile(
+      (transfer) => uploadPicture({ file, fields, ...transfer }),
+      (stored, envelope) => then({ id: stored, envelope }),
+    )
+    return id !== null
   }
 
   return { progress, send }
