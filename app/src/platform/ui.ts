@@ -10,6 +10,7 @@ import 'vant/es/loading/index.css'
 import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import 'vant/es/toast/index.css'
+import { chunkLoader } from './chunks'
 
 export interface ToastOptions {
   /** 'default' is the platform's own icon; every toast but the worker channel's has none. */
@@ -111,7 +112,7 @@ export const vantUi: Ui = {
   async modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
     let dialogs: typeof import('./dialog')
     try {
-      dialogs = await import('./dialog')
+      dialogs = await _loadDialogs()
     } catch (err) {
       // Its code could not be fetched: a question not shown is a question not agreed to.
       console.warn('dialog not loaded', err)
@@ -122,6 +123,9 @@ export const vantUi: Ui = {
       .then(() => true, () => false)
   },
 }
+
+// Once its chunk has failed, the dialog code is asked for under a fresh address.
+const _loadDialogs = chunkLoader('src/platform/dialog.ts', () => import('./dialog'))
 
 /** Loads the icon font once; a toast still shows, without its icon, when it cannot be fetched. */
 function _iconFont(): Promise<unknown> {
