@@ -1,6 +1,7 @@
 // The one road out of a session, shared by sign-out and account deletion: forget the stored
 // session and everything else kept about the worker, then show sign-in with nothing of the
 // last worker left drawn behind it.
+import { discardPendingDrafts } from '@/platform/draftStore'
 import { kv } from '@/platform/kv'
 import { wipeWorkerData } from '@/platform/workerData'
 import { navigator } from '@/router/navigator'
@@ -14,6 +15,8 @@ import { clearStoredSession } from './sessionDb'
  */
 export async function signOutAndWipe(): Promise<void> {
   kv().clear()
+  // A form's draft still waiting to be written must not bring the deleted database back.
+  discardPendingDrafts()
   const results = await Promise.allSettled([clearStoredSession(), wipeWorkerData()])
   for (const result of results) {
     // Nothing for the worker to do about it; kept visible for whoever debugs the device.

@@ -3,11 +3,13 @@ import 'fake-indexeddb/auto'
 import { IDBFactory } from 'fake-indexeddb'
 import { beforeEach } from 'vitest'
 import { _resetIdb } from '../platform/idb'
+import { _resetDraftStore } from '../platform/draftStore'
 import { _resetSecureKey } from '../platform/secureStore'
 
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory()
   _resetIdb()
+  _resetDraftStore()
   _resetSecureKey()
   localStorage.clear()
 })
