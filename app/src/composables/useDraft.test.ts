@@ -5,6 +5,7 @@ import { WORKER_DATA_DB } from '@/platform/workerData'
 import { startNavigator } from '@/router/navigator'
 import { signOutAndWipe } from '@/session'
 import { _resetSessionDb, createSessionTable, open } from '@/session/sessionDb'
+import { reloadPage } from '@/platform/pageReload'
 import { useDraft, type UseDraftOptions } from './useDraft'
 
 type Form = Record<string, unknown>
@@ -51,6 +52,19 @@ afterEach(() => {
 })
 
 describe('useDraft', () => {
+  it('should write what was just typed before the app reloads the page', async () => {
+    const form = openForm()
+    await form.draft.resume(null)
+    form.record.realName = '王芳'
+    await nextTick()
+    const reload = vi.fn(async () => expect((await getDraft<Form>(KEY))?.data).toEqual({ realName: '王芳' }))
+    // Well within the quiet time: only the reload's own flush can have written it.
+    await reloadPage(() => void reload())
+    expect(reload).toHaveBeenCalledOnce()
+    await reload.mock.results[0].value
+    form.close()
+  })
+
   it('should keep typed values sealed after the quiet time and offer them to the reopened form', async () => {
     const first = openForm()
     await first.draft.resume(null)

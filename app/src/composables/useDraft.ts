@@ -1,6 +1,7 @@
 // Keeps what the worker types into a form on the device as it is typed, and offers it back when
 // the same form is opened again (after a reload, a crash, a 401 or a failed submission): a record
 // object in, a restore offer out. A successful save removes it; sign-out deletes them all.
+import { beforePageReload } from '@/platform/pageReload'
 import { getCurrentScope, onScopeDispose, toRaw, watch, type WatchSource } from 'vue'
 import { getDraft, putDraft, registerPendingDraft, removeDraft, type DraftKey, type StoredDraft } from '@/platform/draftStore'
 import { ui } from '@/platform/ui'
@@ -103,11 +104,16 @@ export function useDraft<T>(options: UseDraftOptions<T>): UseDraftReturn<T> {
     return chain
   }
 
+  // A reload the app itself asks for (a screen's code could only come back that way) waits for
+  // what was typed in the last moments to be written.
+  const unregisterReload = beforePageReload(flush)
+
   if (getCurrentScope()) {
     onScopeDispose(() => {
       // The screen closes: what was typed in the last moments is still kept.
       void flush()
       unregister()
+      unregisterReload()
       tracking = false
     })
   }
