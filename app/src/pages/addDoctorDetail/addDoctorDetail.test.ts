@@ -205,7 +205,7 @@ describe('new researcher form', () => {
     expect(sent()[0].office).toBe('A02A04,A02A04A02')
   })
 
-  it('should show the Part\'s defaults on confirming an unmoved department picker', async () => {
+  it('should show the department picker\'s defaults on confirming it unmoved', async () => {
     const w = await open()
     await field(w, '科室').trigger('click')
     await flushPromises()
@@ -262,7 +262,7 @@ describe('new researcher form', () => {
     expect(ui.loading).toEqual([])
   })
 
-  it('should empty the form as the Part lists after "提交增加下一条", and offer no city until a province', async () => {
+  it('should empty every field after "提交增加下一条", and offer no city until a province', async () => {
     const w = await open()
     await fillRequired(w)
     await type(w, '身份证号', '11010119800101001X')
