@@ -2,7 +2,7 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
-import { navigator, setHistoryAdapter, startNavigator } from './router/navigator'
+import { navigator, pressBack, setHistoryAdapter, startNavigator } from './router/navigator'
 import { attachBrowserHistory, startUrlFromLocation } from './platform/history'
 import { preloadSessionDb } from './session/sessionDb'
 import type { ScreenUrl } from './router'
@@ -17,7 +17,8 @@ app.use(createPinia())
 
 // The address bar is outside input: an unknown path there opens the entry screen.
 startNavigator(startUrlFromLocation() as ScreenUrl | undefined)
-setHistoryAdapter(attachBrowserHistory(() => navigator.back(), navigator.stack.length))
+// Back closes what is open over the screen first; only then the screen.
+setHistoryAdapter(attachBrowserHistory(pressBack, navigator.stack.length))
 
 app.mount('#app')
 

@@ -3,6 +3,7 @@
 // browser falls back to its file dialog); the album is the same input without it.
 import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style'
+import { overlayOpened } from './overlays'
 
 export type ImageSource = 'camera' | 'album'
 
@@ -34,9 +35,16 @@ export const webMedia: Media = {
   },
   previewImages(urls, start = 0) {
     if (urls.length === 0) return
-    showImagePreview({ images: [...urls], startPosition: start, closeable: true })
+    // One viewer at a time: opening another replaces the pictures of the one showing.
+    _releasePreview?.()
+    const release = overlayOpened(() => viewer?.close())
+    _releasePreview = release
+    // The back key closes it through the overlays, not through Vant's own popstate listener.
+    const viewer = showImagePreview({ images: [...urls], startPosition: start, closeable: true, closeOnPopstate: false, onClose: release })
   },
 }
+
+let _releasePreview: (() => void) | null = null
 
 let _media: Media = webMedia
 
