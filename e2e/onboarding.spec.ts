@@ -28,6 +28,17 @@ test('newWorker_acceptsConventionAndSignsAgreement_reachesProjectSelection', asy
   await agreement.submit()
   await agreement.assertToast('请签名')
 
+  // The browser's back with the drawing dialog open closes the dialog and does nothing else:
+  // no quit warning behind it, and the next back press is the first one.
+  await agreement.openSigning()
+  await page.goBack()
+  await expect(agreement.signingDialog).toBeHidden()
+  await agreement.assertShowing()
+  await expect(agreement.toasts.filter({ hasText: '再按一次退出' })).toHaveCount(0)
+  await page.goBack()
+  await agreement.assertToast('再按一次退出')
+  await agreement.assertShowing()
+
   await agreement.signByHand(() => page.screenshot({ path: test.info().outputPath('signing.png') }))
   // What was stored is the drawing: a PNG with black strokes on it.
   const stored = await page.request.get(await agreement.signature.evaluate((img: HTMLImageElement) => img.src))

@@ -4,7 +4,7 @@ import { createPinia } from 'pinia'
 import { useAppStore } from './store'
 import { setStackOwner } from './router/keptStack'
 import App from './App.vue'
-import { navigator, openSignInOnTop, setHistoryAdapter, startNavigator } from './router/navigator'
+import { navigator, openSignInOnTop, pressBack, setHistoryAdapter, startNavigator } from './router/navigator'
 import { onSessionEnded } from './api/channels'
 import { attachBrowserHistory, startUrlFromLocation } from './platform/history'
 import { preloadSessionDb } from './session/sessionDb'
@@ -27,7 +27,8 @@ onSessionEnded(openSignInOnTop)
 
 // The address bar is outside input: an unknown path there opens the entry screen.
 startNavigator(startUrlFromLocation() as ScreenUrl | undefined)
-setHistoryAdapter(attachBrowserHistory(() => navigator.back(), navigator.stack.length))
+// Back closes what is open over the screen first; only then the screen.
+setHistoryAdapter(attachBrowserHistory(pressBack, navigator.stack.length))
 
 app.mount('#app')
 

@@ -17,11 +17,20 @@ export class LabourAgreementPage extends AppShell {
     return this
   }
 
+  get signingDialog() {
+    return this.page.locator('.van-popup').filter({ hasText: '请手写签名' })
+  }
+
+  /** "点击签名": the drawing dialog opens. */
+  async openSigning(): Promise<void> {
+    await this.screen.getByRole('button', { name: '点击签名' }).click()
+    await expect(this.signingDialog).toBeVisible()
+  }
+
   /** Opens the dialog, draws a stroke with the pointer and confirms; waits for the picture to show. */
   async signByHand(beforeConfirm?: () => Promise<unknown>): Promise<void> {
-    await this.screen.getByRole('button', { name: '点击签名' }).click()
-    const dialog = this.page.locator('.van-popup').filter({ hasText: '请手写签名' })
-    await expect(dialog).toBeVisible()
+    await this.openSigning()
+    const dialog = this.signingDialog
     const surface = dialog.getByLabel('签名区域')
     const box = (await surface.boundingBox())!
     const at = (fx: number, fy: number) => [box.x + box.width * fx, box.y + box.height * fy] as const

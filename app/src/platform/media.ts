@@ -3,6 +3,7 @@
 // browser falls back to its file dialog); the album is the same input without it.
 import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style'
+import { overlayOpened } from './overlays'
 
 export type ImageSource = 'camera' | 'album'
 
@@ -39,12 +40,18 @@ export const webMedia: Media = {
   },
   previewImages(urls, start = 0) {
     if (urls.length === 0) return _NOTHING_OPEN
-    const viewer: { close?: () => void } | undefined = showImagePreview({ images: [...urls], startPosition: start, closeable: true })
+    // One viewer at a time: opening another replaces the pictures of the one showing.
+    _releasePreview?.()
+    const release = overlayOpened(() => viewer?.close?.())
+    _releasePreview = release
+    // The back key closes it through the overlays, not through Vant's own popstate listener.
+    const viewer: { close?: () => void } | undefined = showImagePreview({ images: [...urls], startPosition: start, closeable: true, closeOnPopstate: false, onClose: release })
     return { close: () => viewer?.close?.() }
   },
 }
 
 const _NOTHING_OPEN: OpenPreview = { close() {} }
+let _releasePreview: (() => void) | null = null
 
 let _media: Media = webMedia
 

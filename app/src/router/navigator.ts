@@ -5,6 +5,7 @@
 import { computed, reactive, ref } from 'vue'
 import { ENTRY_PATH, SIGN_IN_PATH, screenOf, type ScreenPath, type ScreenRow, type ScreenUrl } from './screens'
 import { runQuitRoutine } from './quit'
+import { closeTopOverlay } from '../platform/overlays'
 
 export type Query = Record<string, string>
 
@@ -180,6 +181,16 @@ export const navigator = {
   isAlive(key: number): boolean {
     return _state.stack.some((e) => e.key === key) || _state.tabs.some((e) => e.key === key)
   },
+}
+
+/**
+ * The worker's back key: the browser's back button and the title bar's back. With a popup,
+ * dialog, action sheet or picture viewer open it closes the newest one and nothing else;
+ * otherwise it is `navigator.back()`. False when the screen stays.
+ */
+export function pressBack(): boolean {
+  if (closeTopOverlay()) return false
+  return navigator.back()
 }
 
 /** Empties the stack and shows the first screen (the entry screen unless told otherwise). */

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
 import { _debounce } from './debounce'
 
 beforeEach(() => {
@@ -30,5 +31,34 @@ describe('_debounce', () => {
     wrapped(2)
     vi.advanceTimersByTime(100)
     expect(fn.mock.calls).toEqual([[1], [2]])
+  })
+})
+
+describe('_debounce cancel', () => {
+  it('should drop the waiting call on cancel and still run later calls', () => {
+    const fn = vi.fn()
+    const wrapped = _debounce(fn, 100)
+    wrapped('typed')
+    expect(wrapped.pending).toBe(true)
+    wrapped.cancel()
+    expect(wrapped.pending).toBe(false)
+    vi.advanceTimersByTime(1000)
+    expect(fn).not.toHaveBeenCalled()
+    wrapped('again')
+    vi.advanceTimersByTime(100)
+    expect(fn.mock.calls).toEqual([['again']])
+  })
+
+  it.each([
+    ['made inside a scope that ends', true, []],
+    ['made outside any scope', false, [['typed']]],
+  ])('should drop the waiting call when %s', (_case, inScope, expected) => {
+    const fn = vi.fn()
+    const scope = effectScope()
+    const wrapped = inScope ? scope.run(() => _debounce(fn, 100))! : _debounce(fn, 100)
+    wrapped('typed')
+    scope.stop()
+    vi.advanceTimersByTime(100)
+    expect(fn.mock.calls).toEqual(expected)
   })
 })

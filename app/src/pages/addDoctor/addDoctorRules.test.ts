@@ -9,7 +9,7 @@ describe('listArgs', () => {
     ['a name only', { name: '王', hospitalId: '' }, { page: 1, row: 20, projectId: 'p1', workerId: '1002', name: '王', hospitalChange: '' }],
     ['a hospital only', { name: '', hospitalId: 'h3' }, { page: 1, row: 20, projectId: 'p1', workerId: '1002', name: '', hospitalChange: 'h3' }],
     ['both', { name: '李', hospitalId: 'h1' }, { page: 1, row: 20, projectId: 'p1', workerId: '1002', name: '李', hospitalChange: 'h1' }],
-  ])('should send %s as the Part says (the empty text for one not set)', (_case, conditions, expected) => {
+  ])('should send %s with both condition fields (the empty text for one not set)', (_case, conditions, expected) => {
     expect(listArgs(1, IDS, conditions)).toEqual(expected)
   })
 

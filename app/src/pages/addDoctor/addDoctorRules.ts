@@ -62,7 +62,7 @@ export function officeText(office: unknown): string {
  * The hospital choices of `getHospitalAndOfficeList`: every member of the reply's first entry,
  * id → name. Built with `Object.entries`, so they come in JavaScript's own key order: members
  * whose names are whole numbers first, ascending, then the rest as the server wrote them —
- * which is the order the Part asks for. Null when the reply holds no such object.
+ * which is the order the hospital picker lists them in. Null when the reply holds no such object.
  */
 export function hospitalChoices(obj: unknown): HospitalChoice[] | null {
   const first = Array.isArray(obj) ? obj[0] : undefined
@@ -75,7 +75,7 @@ export function searchRefusal({ name, hospitalId }: SearchConditions): string | 
   return name === '' && hospitalId === '' ? '查询条件不能为空' : null
 }
 
-/** "清空": the toast that stops it (nothing to clear), or null. The text stands as the Part has it. */
+/** "清空": the toast that stops it (nothing to clear), or null. The toast keeps its odd wording ("查条") on purpose. */
 export function clearRefusal({ name, hospitalId }: SearchConditions): string | null {
   return name === '' && hospitalId === '' ? '已清空查询查条' : null
 }

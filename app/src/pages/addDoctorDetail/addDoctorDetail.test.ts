@@ -5,7 +5,6 @@ import { setUi } from '@/platform/ui'
 import { recordingUi, signedInStore, type RecordedUi } from '@/test/screenFixtures'
 import { navigator, screenProvide } from '@/router'
 import AddDoctorDetail from './addDoctorDetail.vue'
-import ChoiceField from './ChoiceField.vue'
 
 type Op = (args: Record<string, unknown>) => Promise<Reply>
 const api = vi.hoisted(() => ({
@@ -68,11 +67,11 @@ async function open(): Promise<VueWrapper> {
 const field = (w: VueWrapper, label: string) => w.findAll('.van-field').find((f) => f.find('.van-field__label').text() === label)!
 const input = (w: VueWrapper, label: string) => field(w, label).get('input')
 const shown = (w: VueWrapper, label: string) => (input(w, label).element as HTMLInputElement).value
-const choice = (w: VueWrapper, label: string) => w.findAllComponents(ChoiceField).find((c) => c.props('label') === label)!
+const choice = (w: VueWrapper, label: string) => w.findAllComponents({ name: 'PickerField' }).find((c) => c.props('label') === label)!
 const button = (w: VueWrapper, text: string) => w.findAll('button').find((b) => b.text() === text)!
 
 async function choose(w: VueWrapper, label: string, text: string, value: string) {
-  choice(w, label).vm.$emit('choose', { text, value })
+  choice(w, label).vm.$emit('confirm', { values: [value], options: [{ text, value }] })
   await flushPromises()
 }
 
@@ -132,6 +131,35 @@ describe('new researcher form', () => {
     expect(api.worker.fetchHos).toHaveBeenCalledTimes(1)
   })
 
+  // Measured: "安和", results, "医", a tap within 600 ms. The search still waiting to run, or
+  // already on its way, must not undo the tap while the field keeps showing the name.
+  it.each([
+    ['still waiting for the pause', 300],
+    ['already on its way', 600],
+  ])('should keep a tapped hospital when the search for a later keystroke is %s', async (_case, beforeTap) => {
+    let answer: ((r: Reply) => void) | undefined
+    const w = await open()
+    await type(w, '姓名', '王医生')
+    await type(w, '手机号码', '13912345678')
+    await choose(w, '省份', '北京市', '110000')
+    await choose(w, '城市', '北京市', '110100')
+    await choose(w, '职称', '主任医师', '1')
+    await type(w, '医院', '安和')
+    await vi.advanceTimersByTimeAsync(600)
+    api.worker.fetchHos.mockImplementationOnce(() => new Promise<Reply>((r) => { answer = r }))
+    await type(w, '医院', '安和医')
+    await vi.advanceTimersByTimeAsync(beforeTap)
+    await w.findAll('[role="option"]')[0].trigger('click')
+    await vi.advanceTimersByTimeAsync(1000)
+    answer?.(ok(HOSPITALS))
+    await flushPromises()
+    expect(shown(w, '医院')).toBe('北京安和医院')
+    await button(w, '提交返回').trigger('click')
+    await flushPromises()
+    expect(ui.toasts).not.toContain('医院不能为空')
+    expect(sent().map((r) => r.hospital)).toEqual(['h1'])
+  })
+
   it('should say when no hospital matches the keyword', async () => {
     const w = await open()
     await choose(w, '省份', '北京市', '110000')
@@ -166,7 +194,7 @@ describe('new researcher form', () => {
     await choose(w, '省份', '上海市', '310000')
     expect(api.worker.fetchAddr.mock.calls.at(-1)![0]).toEqual({ pid: '310000' })
     expect([shown(w, '城市'), shown(w, '医院')]).toEqual(['', ''])
-    expect(choice(w, '城市').props('options')).toEqual([{ text: '上海市', value: '310100' }])
+    expect(choice(w, '城市').props('columns')).toEqual([{ text: '上海市', value: '310100' }])
     await button(w, '提交返回').trigger('click')
     expect(ui.toasts).toEqual(['城市不能为空'])
   })
@@ -205,7 +233,7 @@ describe('new researcher form', () => {
     expect(sent()[0].office).toBe('A02A04,A02A04A02')
   })
 
-  it('should show the Part\'s defaults on confirming an unmoved department picker', async () => {
+  it('should show the department picker\'s defaults on confirming it unmoved', async () => {
     const w = await open()
     await field(w, '科室').trigger('click')
     await flushPromises()
@@ -262,7 +290,7 @@ describe('new researcher form', () => {
     expect(ui.loading).toEqual([])
   })
 
-  it('should empty the form as the Part lists after "提交增加下一条", and offer no city until a province', async () => {
+  it('should empty every field after "提交增加下一条", and offer no city until a province', async () => {
     const w = await open()
     await fillRequired(w)
     await type(w, '身份证号', '11010119800101001X')
@@ -276,7 +304,7 @@ describe('new researcher form', () => {
       expect([label, shown(w, label)]).toEqual([label, ''])
     }
     for (const label of ['省份', '城市', '科室', '职称', '接诊渠道:']) expect(input(w, label).attributes('placeholder')).toBe('请选择')
-    expect(choice(w, '城市').props('options')).toEqual([])
+    expect(choice(w, '城市').props('columns')).toEqual([])
     // No department value: the next submission must choose one (confirming the picker does).
     await type(w, '姓名', '李医生')
     await choose(w, '省份', '北京市', '110000')
@@ -337,6 +365,6 @@ describe('new researcher form', () => {
     api.worker.fetchTitles.mockResolvedValue(refused('字典服务不可用'))
     const w = await open()
     expect(ui.toasts).toEqual(['地区服务不可用'])
-    expect(choice(w, '省份').props('options')).toEqual([])
+    expect(choice(w, '省份').props('columns')).toEqual([])
   })
 })

@@ -56,6 +56,12 @@ export function choiceOf(entry: DictionaryEntry, key: 'id' | 'code'): Choice {
   return { text: String(entry.name ?? ''), value: String(entry[key] ?? '') }
 }
 
+/** The choice a picker was confirmed at (its first column); none when it held no entries. */
+export function pickedChoice({ options }: { options: ReadonlyArray<{ text?: unknown; value?: unknown }> }): Choice {
+  const option = options[0]
+  return { text: String(option?.text ?? ''), value: String(option?.value ?? '') }
+}
+
 /** The list of a look-up reply (`obj`), or null when it holds none. */
 export function listOf(envelope: Envelope | null): DictionaryEntry[] | null {
   return envelope && Array.isArray(envelope.obj) ? (envelope.obj as DictionaryEntry[]) : null

@@ -31,7 +31,7 @@ function walk(steps: Step[]): DepartmentState {
 describe('department picker', () => {
   it.each<[string, Step[], string, string]>([
     ['entering: the first entries are the value, nothing is shown', [], 'A02A01,A02A01A11', ''],
-    ['confirming without a move: the Part\'s defaults', [['confirm']], 'A02A01,A02A01A11', `内科 ${NBSP3} 神经内科`],
+    ['confirming without a move: the picker\'s defaults', [['confirm']], 'A02A01,A02A01A11', `内科 ${NBSP3} 神经内科`],
     ['moving the first column: its first child', [['first', 2]], 'A02A04,A02A04A01', `肿瘤科 ${NBSP3} 肿瘤内科`],
     ['the third first-level entry, then its second child', [['first', 2], ['second', 1]], 'A02A04,A02A04A02', `肿瘤科 ${NBSP3} 放疗科`],
     ['confirming after a move changes nothing more', [['first', 1], ['second', 1], ['confirm']], 'A02A02,A02A02A02', `外科 ${NBSP3} 胸外科`],

@@ -23,7 +23,7 @@ export interface DepartmentState {
   moved: boolean
 }
 
-/** What confirming an unmoved picker chooses, as the Part fixes it. */
+/** What confirming an unmoved picker chooses (内科, 神经内科), whatever the columns hold. */
 export const DEFAULT_DEPARTMENTS: readonly [Department, Department] = [
   { code: 'A02A01', name: '内科' },
   { code: 'A02A01A11', name: '神经内科' },
@@ -67,7 +67,7 @@ export function secondMoved(state: DepartmentState, entry: Department): Departme
   return { ...state, secondPick: entry, value: _codes(state.firstPick, entry), text: departmentText(state.firstPick, entry), moved: true }
 }
 
-/** Confirmed: an unmoved picker chooses the Part's defaults; after a move it changes nothing more. */
+/** Confirmed: an unmoved picker chooses the department picker's defaults; after a move it changes nothing more. */
 export function confirmed(state: DepartmentState): DepartmentState {
   if (state.moved) return state
   const [first, second] = DEFAULT_DEPARTMENTS

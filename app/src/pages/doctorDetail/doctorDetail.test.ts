@@ -54,7 +54,7 @@ afterEach(() => {
 })
 
 describe('researcher detail', () => {
-  it('should show the head, "患者管理" and every row in the Part\'s order', async () => {
+  it('should show the head, "患者管理" and every row in the order the detail shows them', async () => {
     const w = mountDetail({ id: 'd-p1-01' })
     await flushPromises()
     expect(api.getDoctorInfo).toHaveBeenCalledWith({ doctorId: 'd-p1-01', workerId: '1002', projectId: 'p1' })

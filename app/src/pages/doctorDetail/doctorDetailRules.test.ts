@@ -28,7 +28,7 @@ describe('detail rows', () => {
     ])
   })
 
-  it('should list the four statistics in the Part\'s order, a missing one as 0', () => {
+  it('should list the four statistics from scanned to questionnaire filled, a missing one as 0', () => {
     expect(statisticRows({ statisticMap: { writeFollowCount: 1, scanCaseCount: 9, joinCaseCount: 7 } })).toEqual([
       { label: '扫码患者数', value: '9' },
       { label: '入组患者数', value: '7' },

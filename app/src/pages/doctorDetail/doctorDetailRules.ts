@@ -1,4 +1,4 @@
-// The researcher detail as shown: dates in local time, the rows in the Part's order.
+// The researcher detail as shown: dates in local time, the rows in the order the detail shows them.
 import dayjs from 'dayjs'
 
 /** The record of `getDoctorInfo` (`obj`). */
@@ -25,7 +25,7 @@ export interface DetailRow {
   value: string
 }
 
-// The four statistics in the Part's order.
+// The four statistics in the order the detail shows them: from scanned to questionnaire filled.
 const STATISTICS: ReadonlyArray<[key: StatisticKey, label: string]> = [
   ['scanCaseCount', '扫码患者数'],
   ['joinCaseCount', '入组患者数'],
