@@ -1,8 +1,9 @@
 // One picture upload behind the blocking indicator, with the percent shown on the field's pending
 // tile. Every path closes the indicator; a failed upload or a reply without a file id adds nothing.
 import { ref } from 'vue'
-import { envelopeOf, uploadPicture, type Envelope } from '@/api'
+import { envelopeOf } from '@/api/types'
 import { ui } from '@/platform/ui'
+import { useFormOperations, type Envelope } from '../formContext'
 import { fileIdOf } from '../images'
 
 export interface Uploaded {
@@ -11,6 +12,7 @@ export interface Uploaded {
 }
 
 export function usePictureUpload() {
+  const { uploadPicture } = useFormOperations()
   /** Percent sent of the picture going up, or null when none is. */
   const progress = ref<number | null>(null)
 
