@@ -1,4 +1,4 @@
-// The form generator in Chromium at 100 and 1000 generated fields, without throttling and with 4x
+// The form generator in Chromium at 100, 300 and 1000 generated fields, without throttling and with 4x
 // CPU throttling: time to mount, keystroke to record and patched field, radio tap to linkage
 // target on screen. Medians of repeated runs, measured by the page's own clock.
 import { chromium, type Browser, type Page } from '@playwright/test'
@@ -6,7 +6,7 @@ import { build, preview } from 'vite'
 import { chromiumPath } from '../e2e/support/chromium'
 
 const CONFIG = 'bench/form/vite.config.ts'
-const SIZES = [100, 1000]
+const SIZES = [100, 300, 1000]
 const THROTTLES = [1, 4]
 const MOUNTS = 7
 const INTERACTIONS = 41
@@ -50,7 +50,7 @@ export async function measureForm(): Promise<FormReport> {
       }
     }
     const ratios = THROTTLES.map((cpuThrottle) => {
-      const [small, large] = SIZES.map((n) => figures.find((f) => f.fields === n && f.cpuThrottle === cpuThrottle)!)
+      const [small, large] = [SIZES[0], SIZES.at(-1)!].map((n) => figures.find((f) => f.fields === n && f.cpuThrottle === cpuThrottle)!)
       return { cpuThrottle, keystroke: round(large.keystrokeMs / small.keystrokeMs), linkage: round(large.linkageMs / small.linkageMs) }
     })
     return { figures, ratios }

@@ -4,13 +4,16 @@ import { createPinia, setActivePinia } from 'pinia'
 import { DatePicker, Slider } from 'vant'
 import { useAppStore } from '@/store'
 import { setUi } from '@/platform/ui'
-import { hasField, mountForm, recordingUi, row, tap } from './test/mountForm'
+import { dailyAnswersKey } from './images'
+import { fakeOperations, ok } from './test/fakeOperations'
+import { hasField, mountForm, passThroughCrop, recordingUi, row, tap } from './test/mountForm'
 import { seededConfigs, TABLES } from './test/seededForms'
 import type { FieldConfig } from './types'
 import FormGenerator from './FormGenerator.vue'
-
-// Image look-ups answer nothing here; the image fields have their own tests.
-vi.mock('@/util', () => ({ getImage: async () => '', getBoxImage: async () => ({}) }))
+import VRadio from './fields/VRadio.vue'
+import VScoreTotal from './fields/VScoreTotal.vue'
+import VSlider from './fields/VSlider.vue'
+import VText from './fields/VText.vue'
 
 enableAutoUnmount(afterEach)
 beforeEach(() => { recordingUi() })
@@ -23,7 +26,7 @@ describe('FormGenerator on the seeded follow-up form', () => {
   const basic = () => seededConfigs(TABLES.basic)
 
   it('should render every widget of the form with its label as text, and nothing for a type left unprefixed', async () => {
-    const { wrapper, errors } = mountForm(basic(), { host: 'followTable' })
+    const { wrapper, errors } = mountForm(basic(), { host: 'followTable', hostQuery: { doctorId: 'd1', workerId: 'w1', caseId: 'c1' } })
     await flushPromises()
     for (const label of ['基本资料', '患者姓名', '随访日期', '随访时间', '下次随访日期', '用药情况', '是否按时服药', '药盒照片', '近期症状',
       '睡眠质量', '疼痛程度', '检查报告照片', '化验单照片', '备注', '其他说明']) {
@@ -124,7 +127,6 @@ describe('FormGenerator score totals on the seeded score form', () => {
   const shownTotal = (form: ReturnType<typeof mountForm>) => (row(form.wrapper, '总分').find('input').element as HTMLInputElement).value
 
   it('should add up text, radio, checkbox and slider items as the worker answers', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const form = mountForm(scoreForm(), { host: 'followRecord' })
     await flushPromises()
     const store = useAppStore()
@@ -137,8 +139,6 @@ describe('FormGenerator score totals on the seeded score form', () => {
     expect(store.scoreTotal).toBe(9)
 
     await tap(form.wrapper, '行动能力', '极度困难')
-    expect(store.scoreTotal).toBe(9) // settles 100 ms after the tap
-    vi.advanceTimersByTime(100)
     expect(store.scoreTotal).toBe(11)
 
     await tap(form.wrapper, '近一周出现的不适', '头痛')
@@ -152,19 +152,37 @@ describe('FormGenerator score totals on the seeded score form', () => {
     expect(form.record.total).toBeUndefined()
   })
 
-  it('should start from the stored total and move it by the change of a loaded choice', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  it('should count a reopened record by its answers, whatever total was stored with it', async () => {
     const form = mountForm(scoreForm(), { host: 'followRecord', record: { total: '20', q2: '3', q4: 4 } })
     await flushPromises()
     const store = useAppStore()
-    expect(store.scoreTotal).toBe(20)
+    expect([store.scoreTotal, shownTotal(form)]).toEqual([6, '6'])
     await tap(form.wrapper, '行动能力', '有些困难')
-    vi.advanceTimersByTime(100)
     await flushPromises()
-    expect([store.scoreTotal, shownTotal(form)]).toEqual([19, '19'])
+    expect([store.scoreTotal, shownTotal(form)]).toEqual([5, '5'])
     await tap(form.wrapper, '行动能力', '有些困难')
-    vi.advanceTimersByTime(100)
-    expect(store.scoreTotal).toBe(18)
+    expect(store.scoreTotal).toBe(4)
+  })
+
+  it('should keep the total of the answers when the form is rebuilt', async () => {
+    const form = mountForm(scoreForm(), { host: 'followRecord', record: { q1: '3', q2: '3', q3: '1,2', q4: 7 } })
+    await flushPromises()
+    const store = useAppStore()
+    expect(store.scoreTotal).toBe(15)
+    store.updateComponentKey({ componentKey: store.componentKey })
+    await flushPromises()
+    expect([store.scoreTotal, shownTotal(form), store.scorelinkageList]).toEqual([15, '15', ['q1', 'q2', 'q3', 'q4']])
+  })
+
+  it('should leave out of the total an item that linkage hides', async () => {
+    const table = { tableName: 'zel_t' }
+    const form = mountForm([
+      { fieldName: 'gate', content: '是否评分', appShowType: 'radio', isShow: 'Y', table, options: [{ label: '是', value: '1' }, { label: '否', value: '2' }], linkageReason: '1', linkageResult: 'n' },
+      { fieldName: 'n', content: '次数', appShowType: 'text', isShow: 'Y', table },
+      { fieldName: 'sum', content: '合计', appShowType: 'text', isShow: 'Y', table, linkageType: '3', linkageResult: 'n' },
+    ], { host: 'followRecord', readOnly: true, record: { gate: '2', n: '9' } })
+    await flushPromises()
+    expect([hasField(form.wrapper, '次数'), useAppStore().scoreTotal]).toEqual([false, 0])
   })
 
   it('should set the total to 0 when the form goes', async () => {
@@ -248,5 +266,123 @@ describe('FormGenerator with a host that changes things', () => {
     await flushPromises()
     expect(row(form.wrapper, '近一周总体感受').find('[aria-checked="true"]').text()).toBe('较差')
     expect((row(form.wrapper, '想对医生说的话').find('textarea').element as HTMLTextAreaElement).value).toBe('无')
+  })
+})
+
+describe('FormGenerator as hosts need it', () => {
+  const table = { tableName: 'zel_t' }
+  const yesNo = [{ label: '是', value: '1' }, { label: '否', value: '2' }]
+  const radio = (fieldName: string, content: string, linkageResult: string): FieldConfig =>
+    ({ fieldName, content, appShowType: 'radio', isShow: 'Y', table, options: yesNo, linkageReason: '1', linkageResult })
+  const text = (fieldName: string, content: string): FieldConfig => ({ fieldName, content, appShowType: 'text', isShow: 'Y', table })
+
+  it('should hide a field whose controlling field is hidden, down the whole chain, when a record is reopened', async () => {
+    const form = mountForm([radio('a', '甲', 'b'), radio('b', '乙', 'c'), text('c', '丙')], { record: { a: '2', b: '1', c: 'stale' } })
+    await flushPromises()
+    expect(['甲', '乙', '丙'].map((l) => hasField(form.wrapper, l))).toEqual([true, false, false])
+    // Resolving where fields start clears nothing.
+    expect(form.record).toEqual({ a: '2', b: '1', c: 'stale' })
+  })
+
+  it('should resolve the chain again for a record the host puts in place of the old one', async () => {
+    const form = mountForm([radio('a', '甲', 'b'), radio('b', '乙', 'c'), text('c', '丙')], { record: { a: '2' } })
+    ;(form.wrapper.vm as unknown as { record: object }).record = { a: '1', b: '1', c: '写过' }
+    await flushPromises()
+    expect(['乙', '丙'].map((l) => hasField(form.wrapper, l))).toEqual([true, true])
+    expect(form.record).toMatchObject({ b: '1', c: '写过' })
+  })
+
+  it('should run linkage and visibility on a configuration the host replaced with a copy', async () => {
+    const form = mountForm([radio('a', '甲', 'b'), text('b', '乙'), text('x', '丁')])
+    await flushPromises()
+    const host = form.wrapper.vm as unknown as { config: FieldConfig[] }
+    host.config[1] = { ...host.config[1], readOnly: false }
+    host.config[2] = { ...host.config[2], isShow: false }
+    await flushPromises()
+    expect(hasField(form.wrapper, '丁')).toBe(false)
+    await tap(form.wrapper, '甲', '是')
+    expect([hasField(form.wrapper, '乙'), host.config[1].isShow]).toEqual([true, true])
+  })
+
+  it('should show the rejected mark of a picture field the host replaced with a copy carrying isExit 0', async () => {
+    const form = mountForm(seededConfigs(TABLES.album), { host: 'album', hostQuery: { doctorId: 'd1', workerId: 'w1', caseId: 'c1' } })
+    await flushPromises()
+    const host = form.wrapper.vm as unknown as { config: FieldConfig[] }
+    const i = host.config.findIndex((c) => c.fieldName === 'discharge')
+    host.config[i] = { ...host.config[i], isExit: 0 }
+    await flushPromises()
+    expect(row(form.wrapper, '出院小结').text()).toContain('图片不符合')
+  })
+
+  it('should pass a recognised checkbox through linkage in a host that is not rebuilt', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    setActivePinia(createPinia())
+    const operations = fakeOperations()
+    operations.replies.push(ok('p1', { symptoms: '2,1', showField: [] }))
+    const config: FieldConfig[] = [
+      { fieldName: 'photo', content: '化验单', appShowType: 'vimageTailor', isShow: true, table, sliderMax: 1 },
+      { fieldName: 'symptoms', content: '症状', appShowType: 'vcheckbox', isShow: true, table, options: yesNo, linkageReason: '1', linkageResult: 'note' },
+      { fieldName: 'note', content: '说明', appShowType: 'vtext', isShow: true, table },
+    ]
+    const record = {}
+    const wrapper = mount(FormGenerator, {
+      props: { config, value: record, isFollow: true, operations, hostQuery: {} },
+      global: { stubs: { CropDialog: passThroughCrop } },
+    })
+    expect(hasField(wrapper, '说明')).toBe(false)
+    const input = row(wrapper, '化验单').find('input[type="file"]')
+    Object.defineProperty(input.element, 'files', { value: [new File(['png'], 'p.png')] })
+    await input.trigger('change')
+    await flushPromises()
+    vi.advanceTimersByTime(100)
+    await flushPromises()
+    expect(record).toMatchObject({ symptoms: '2,1', photo: 'p1' })
+    expect(hasField(wrapper, '说明')).toBe(true)
+  })
+
+  it('should offer only the configured values of a slider with a step of 0.25 and report 5 from a fresh form', async () => {
+    const form = mountForm([{ fieldName: 's', content: '评分', appShowType: 'slider', table, sliderMin: 0, sliderMax: 10, sliderStep: 0.25 }])
+    await flushPromises()
+    const slider = form.wrapper.findComponent(Slider)
+    expect([form.record.s, slider.props('min'), slider.props('max'), slider.props('step')]).toEqual([5, 0, 1000, 25])
+    slider.vm.$emit('change', 725)
+    expect(form.record.s).toBe(7.25)
+  })
+
+  it('should hand each widget only the props it declares', async () => {
+    const form = mountForm(seededConfigs(TABLES.score), { host: 'followRecord' })
+    await flushPromises()
+    for (const widget of [VText, VRadio, VSlider, VScoreTotal]) {
+      const found = form.wrapper.findComponent(widget)
+      expect([widget.__name, Object.keys(found.vm.$attrs)]).toEqual([widget.__name, []])
+    }
+  })
+
+  it('should keep the daily-medication answers of each photo in the record and read them back', async () => {
+    const dailyBox = seededConfigs(TABLES.basic).filter((c) => c.fieldName === 'dailyBox')
+    const key = dailyAnswersKey('dailyBox')
+    const form = mountForm(dailyBox, { record: { dailyBox: 'b1,b2', [key]: [{ id: 'b2', exot: '2', help: '1' }] } })
+    await flushPromises()
+    const questions = form.wrapper.findAll('.fg-box-question')
+    expect(questions.map((q) => q.find('[aria-checked="true"]').exists())).toEqual([false, false, true, true])
+    await questions[0].findAll('.van-radio')[0].trigger('click')
+    expect(form.record[key]).toEqual([{ id: 'b1', exot: '1', help: '' }, { id: 'b2', exot: '2', help: '1' }])
+    await form.wrapper.findAll('.fg-tile-remove')[1].trigger('click')
+    expect([form.record.dailyBox, form.record[key]]).toEqual(['b1', [{ id: 'b1', exot: '1', help: '' }]])
+  })
+})
+
+describe('vimageTailor without what its uploads carry', () => {
+  it('should refuse the upload instead of sending empty ids, and say the inputs are missing', async () => {
+    const operations = fakeOperations()
+    const configs = seededConfigs(TABLES.basic).filter((c) => c.fieldName === 'labPhoto').map((c) => ({ ...c, table: null }))
+    const form = mountForm(configs, { host: 'followTable', operations })
+    const ui = recordingUi()
+    const input = row(form.wrapper, '化验单照片').find('input[type="file"]')
+    Object.defineProperty(input.element, 'files', { value: [new File(['png'], 'p.png')] })
+    await input.trigger('change')
+    await flushPromises()
+    expect([operations.sent, ui.toasts]).toEqual([[], ['上传失败']])
+    expect(form.errors.map(String).join('\n')).toMatch(/Missing required prop: "hostQuery"[\s\S]*Missing required prop: "tableName"|Missing required prop: "tableName"[\s\S]*Missing required prop: "hostQuery"/)
   })
 })

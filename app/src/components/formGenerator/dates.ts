@@ -21,11 +21,28 @@ export function dateBounds(kind: DateKind, now: Date = new Date()): { minDate: D
   return OPEN_RANGE
 }
 
-/** A stored value as a date: epoch milliseconds (number or digits) or a date text; null otherwise. */
+// Compact date texts: "20240131" and "20240131083000". Eight or fourteen digits as epoch
+// milliseconds would fall on 1 January 1970 or in the year 5138, so they are read as dates.
+const COMPACT_DATE = /^(\d{4})(\d{2})(\d{2})(?:(\d{2})(\d{2})(\d{2}))?$/
+
+/** A stored value as a date: epoch milliseconds (number or digits), a compact or written date text; null otherwise. */
 export function readDate(value: unknown): Dayjs | null {
   if (value === null || value === undefined || value === '' || typeof value === 'boolean') return null
-  const asNumber = typeof value === 'number' ? value : /^-?\d+$/.test(String(value)) ? Number(value) : NaN
-  const d = Number.isFinite(asNumber) ? dayjs(asNumber) : dayjs(String(value))
+  if (typeof value === 'number') return _valid(dayjs(value))
+  const text = String(value).trim()
+  const compact = COMPACT_DATE.exec(text)
+  if (compact) return _compactDate(compact.slice(1).map((n) => Number(n ?? 0)))
+  return _valid(/^-?\d+$/.test(text) ? dayjs(Number(text)) : dayjs(text))
+}
+
+function _compactDate([y, m, d, hh, mm, ss]: number[]): Dayjs | null {
+  const date = new Date(y, m - 1, d, hh, mm, ss)
+  // new Date rolls 20240231 over into March; such a text is no date.
+  const same = date.getFullYear() === y && date.getMonth() === m - 1 && date.getDate() === d && date.getHours() === hh && date.getMinutes() === mm
+  return same ? dayjs(date) : null
+}
+
+function _valid(d: Dayjs): Dayjs | null {
   return d.isValid() ? d : null
 }
 

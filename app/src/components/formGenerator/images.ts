@@ -51,6 +51,15 @@ export function tailorUploadFields(fieldName: unknown, tableName: unknown, query
   return { ...base, doctorId: _text(query.doctorId), workerId: _text(query.workerId), caseId: _text(query.caseId), projectId: _text(projectId) }
 }
 
+/** What a `vimageTailor` upload needs and was not given: the table of a lab photo, the patient context of others. */
+export function missingUploadContext(fieldName: unknown, tableName: unknown, query: HostQuery, projectId: unknown): string[] {
+  if (isDrugField(fieldName)) return []
+  const needed: Record<string, unknown> = fieldName === RECOGNITION_PHOTO_FIELD
+    ? { tableName }
+    : { doctorId: query.doctorId, workerId: query.workerId, caseId: query.caseId, projectId }
+  return Object.keys(needed).filter((key) => _text(needed[key]) === '')
+}
+
 /** `vimageOcrNew`: a plain picture for a recognition record; `tableName` has no value, so it stays off. */
 export function ocrNewUploadFields(): UploadFields {
   return { isup: '1', isbox: '0' }
@@ -58,4 +67,24 @@ export function ocrNewUploadFields(): UploadFields {
 
 function _text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value)
+}
+
+/** One photo's answers in the daily-medication layout: discomfort (`exot`) and need of help (`help`), "1" or "2". */
+export interface DailyAnswer {
+  id: string
+  exot: string
+  help: string
+}
+
+/** The record key of a medicine-box field's daily answers, beside its photo ids. */
+export function dailyAnswersKey(fieldName: string): string {
+  return `${fieldName}Answers`
+}
+
+/** Stored daily answers, read defensively: a list of records with an id. */
+export function readDailyAnswers(value: unknown): DailyAnswer[] {
+  if (!Array.isArray(value)) return []
+  return value
+    .filter((a): a is Record<string, unknown> => typeof a === 'object' && a !== null && (typeof a.id === 'string' || typeof a.id === 'number'))
+    .map((a) => ({ id: String(a.id), exot: _text(a.exot), help: _text(a.help) }))
 }

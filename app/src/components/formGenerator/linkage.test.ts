@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isHiddenFlag, isShown, linkageOf, linkageSteps, parseSelection, radioChoice, splitList, targetNames } from './linkage'
+import { clearsOnLinkage, isHiddenFlag, isShown, linkageOf, linkageSteps, parseSelection, propagate, radioChoice, splitList, targetNames, type LinkageForm } from './linkage'
 
 describe('linkageOf', () => {
   it.each([
@@ -52,4 +52,49 @@ describe('values and visibility', () => {
     'should treat isShow %j as shown %j, hidden for clearing %j', (flag, shown, hidden) => {
       expect([isShown(flag), isHiddenFlag(flag)]).toEqual([shown, hidden])
     })
+})
+
+describe('propagate', () => {
+  type C = { fieldName: string; appShowType: string; isShow: unknown; linkageReason?: string; linkageResult?: string }
+  const radio = (fieldName: string, linkageResult: string, linkageReason = '1'): C => ({ fieldName, appShowType: 'vradio', isShow: 'Y', linkageReason, linkageResult })
+  const text = (fieldName: string): C => ({ fieldName, appShowType: 'vtext', isShow: true })
+  function run(configs: C[], record: Record<string, unknown>, sources = configs) {
+    const form: LinkageForm<C> = {
+      named: (name) => configs.filter((c) => c.fieldName === name),
+      valueOf: (name) => record[name],
+      setShown: (c, flag) => { const was = isShown(c.isShow); c.isShow = flag; return was !== flag },
+    }
+    const changed = propagate(form, sources).map((c) => c.fieldName)
+    return { shown: Object.fromEntries(configs.map((c) => [c.fieldName, isShown(c.isShow)])), changed }
+  }
+
+  it.each([
+    ['a hidden source hides what it shows, down the chain', [radio('a', 'b'), radio('b', 'c'), text('c')], { a: '2', b: '1' }, { a: true, b: false, c: false }],
+    ['the chain in any list order', [text('c'), radio('b', 'c'), radio('a', 'b')], { a: '2', b: '1' }, { a: true, b: false, c: false }],
+    ['a shown chain', [radio('a', 'b'), radio('b', 'c'), text('c')], { a: '1', b: '1' }, { a: true, b: true, c: true }],
+    ['a loop settles', [radio('a', 'b'), radio('b', 'a', '2')], { a: '1', b: '1' }, { a: false, b: false }],
+    ['a checkbox selection', [{ ...radio('k', 'x:y'), appShowType: 'vcheckbox' }, text('x'), text('y')], { k: '3,1' }, { k: true, x: true, y: true }],
+  ])('should resolve: %s', (_name, configs, record, shown) => {
+    expect(run(configs, record).shown).toEqual(shown)
+  })
+
+  it('should report the fields whose visibility changed, and a field without linkage drives nothing', () => {
+    const configs = [radio('a', 'b'), text('b'), { ...text('t'), linkageResult: 'b' }]
+    expect(run(configs, { a: '2' }, [configs[0]]).changed).toEqual(['b'])
+    expect(run(configs, { a: '1' }, [configs[2]]).changed).toEqual([])
+  })
+})
+
+describe('clearsOnLinkage', () => {
+  it.each([
+    [{ appShowType: 'vtext', isShow: true }, true],
+    [{ appShowType: 'vcheckbox', isShow: false }, true],
+    [{ appShowType: 'vradio', isShow: false }, true],
+    [{ appShowType: 'vradio', isShow: true }, false],
+    [{ appShowType: 'vtext', isShow: false, readOnly: true }, false],
+    [{ appShowType: 'vslider', isShow: false }, false],
+    [{ appShowType: 'vdrugText', isShow: false }, false],
+  ])('should clear %j: %s', (config, clears) => {
+    expect(clearsOnLinkage(config)).toBe(clears)
+  })
 })

@@ -61,3 +61,82 @@ export function isShown(isShow: unknown): boolean {
 export function isHiddenFlag(isShow: unknown): boolean {
   return isShow === 'N' || isShow === false || isShow === '' || isShow === undefined || isShow === null
 }
+
+/** The registry names of the fields that drive linkage, and how each reads its value as choices. */
+const CHOICES_OF: Readonly<Record<string, (value: unknown) => string[]>> = {
+  vradio: radioChoice,
+  vcheckbox: parseSelection,
+}
+
+export interface LinkageConfig {
+  fieldName?: string
+  appShowType?: string
+  isShow?: unknown
+  readOnly?: unknown
+  linkageReason?: unknown
+  linkageResult?: unknown
+}
+
+/** What the linkage engine needs of a form: its configurations by name and its values. */
+export interface LinkageForm<C extends LinkageConfig> {
+  named(name: string): readonly C[]
+  valueOf(name: string): unknown
+  /** Sets a configuration's visibility; true when it changed. */
+  setShown(config: C, flag: boolean): boolean
+}
+
+/** Whether a configuration drives linkage. */
+export function isLinkageSource(config: LinkageConfig): boolean {
+  return typeof config.appShowType === 'string' && Object.hasOwn(CHOICES_OF, config.appShowType)
+    && typeof config.linkageResult === 'string' && config.linkageResult !== ''
+}
+
+// A form whose linkage loops (a shows b, b hides a) stops after this many passes over a field.
+const MAX_VISITS = 8
+
+/**
+ * Applies the linkage of `sources`, and of every source whose visibility that changes, until
+ * nothing changes. A hidden source chooses nothing, so hiding a field hides what it showed, down
+ * the whole chain. Returns the configurations whose visibility changed, in the order they did.
+ */
+export function propagate<C extends LinkageConfig>(form: LinkageForm<C>, sources: readonly C[]): C[] {
+  const changed: C[] = []
+  const visits = new Map<C, number>()
+  const queue = sources.filter(isLinkageSource)
+  for (let i = 0; i < queue.length; i++) {
+    const source = queue[i]
+    const seen = visits.get(source) ?? 0
+    if (seen >= MAX_VISITS) continue
+    visits.set(source, seen + 1)
+    const name = String(source.fieldName ?? '')
+    const chosen = isShown(source.isShow) ? CHOICES_OF[source.appShowType!](form.valueOf(name)) : []
+    for (const [target, flag] of linkageSteps(linkageOf(source.linkageReason, source.linkageResult), chosen)) {
+      for (const targetName of targetNames(target)) {
+        for (const config of form.named(targetName)) {
+          if (!form.setShown(config, flag)) continue
+          changed.push(config)
+          if (isLinkageSource(config)) queue.push(config)
+        }
+      }
+    }
+  }
+  return changed
+}
+
+/** How linkage clears a field it shows or hides: text and selections on any change, a choice when hidden. */
+const CLEARED_WHEN: Readonly<Record<string, 'changed' | 'hidden'>> = {
+  vtext: 'changed',
+  vtextarea: 'changed',
+  vscoreTotal: 'changed',
+  vcheckbox: 'changed',
+  vradio: 'hidden',
+}
+
+/** Whether a field whose visibility linkage just changed clears its value (in an editable form). */
+export function clearsOnLinkage(config: LinkageConfig): boolean {
+  const rule = typeof config.appShowType === 'string' && Object.hasOwn(CLEARED_WHEN, config.appShowType)
+    ? CLEARED_WHEN[config.appShowType]
+    : undefined
+  if (rule === undefined || config.readOnly) return false
+  return rule === 'changed' || !isShown(config.isShow)
+}

@@ -31,6 +31,11 @@ describe('normaliseConfigs, common steps', () => {
     expect(configs[0].tableName).toBe(type === 'vimageOcr' ? 'zel_t' : undefined)
   })
 
+  it.each<[NormaliseHost]>([['folder'], ['followRecord'], ['recognitionUpload']])('should give the drug field and the score total their own widgets on %s', (host) => {
+    const { configs } = normaliseConfigs([cfg('pd1', 'text'), cfg('total', 'text', { linkageType: '3' }), cfg('t', 'text'), cfg('pd1', 'textarea')], host)
+    expect(typesOf(configs)).toEqual(['pd1:vdrugText', 'total:vscoreTotal', 't:vtext', 'pd1:vtextarea'])
+  })
+
   it('should leave the received configurations unchanged', () => {
     const received = [cfg('a', 'text', { isShow: 'N' })]
     normaliseConfigs(received, 'folder')

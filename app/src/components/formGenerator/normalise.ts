@@ -35,6 +35,12 @@ const OCR_UPLOAD_MARK = '图片上传'
 const MEDICINE_BOX_MARK = '药盒'
 const PLAIN_UPLOAD_TYPES = new Set(['text', 'textarea', 'date'])
 
+/** One-line text fields with a behaviour of their own get a widget of their own. */
+const TEXT_WIDGETS: ReadonlyArray<{ when: (c: FieldConfig) => boolean; type: string }> = [
+  { when: (c) => c.fieldName === 'pd1', type: 'vdrugText' },
+  { when: (c) => c.linkageType === '3', type: 'vscoreTotal' },
+]
+
 const HOST_RULES: Record<Exclude<NormaliseHost, 'recognitionUpload'>, HostRule> = {
   followRecord: { visibility: 'textShown', ocrUpload: true },
   followTable: {
@@ -73,6 +79,7 @@ function _commonSteps(config: FieldConfig, rule: HostRule, tableName: string | u
   if (rule.visibility === 'serverFlag') config.isShow = config.isShow !== 'N'
   else if (config.appShowType === 'text') config.isShow = true
   if (typeof config.appShowType === 'string') config.appShowType = 'v' + config.appShowType
+  _textWidget(config)
   if (content.includes(MEDICINE_BOX_MARK)) config.appShowType = 'vimageBox'
   if (rule.ocrUpload && content.includes(OCR_UPLOAD_MARK)) {
     config.appShowType = 'vimageOcr'
@@ -84,10 +91,15 @@ function _commonSteps(config: FieldConfig, rule: HostRule, tableName: string | u
 function _recognitionUpload(list: FieldConfig[]): FieldConfig[] {
   return list.filter((c) => c.isShow === 'Y').map((c) => {
     if (typeof c.appShowType === 'string' && PLAIN_UPLOAD_TYPES.has(c.appShowType)) {
-      return { ...c, isShow: true, appShowType: 'v' + c.appShowType }
+      return _textWidget({ ...c, isShow: true, appShowType: 'v' + c.appShowType })
     }
     return c
   })
+}
+
+function _textWidget(config: FieldConfig): FieldConfig {
+  if (config.appShowType === 'vtext') config.appShowType = TEXT_WIDGETS.find((w) => w.when(config))?.type ?? 'vtext'
+  return config
 }
 
 function _isRecord(value: unknown): value is Record<string, unknown> {

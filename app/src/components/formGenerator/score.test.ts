@@ -15,7 +15,7 @@ describe('score arithmetic', () => {
     expect(texts.slice(1).map((t, i) => textDelta(texts[i], t))).toEqual([1, 11, -12])
   })
 
-  it.each([['abc', 0], ['12abc', 0], ['3.9', 3], ['-2.5', -2], [' 4 ', 4]])('should count the text %j as %j', (text, points) => {
+  it.each([['abc', 0], ['12abc', 0], ['3.9', 3], ['-2.5', -2], [' 4 ', 4], ['1e3', 0], ['0x10', 0], ['Infinity', 0], ['.5', 0], ['+7', 7]])('should count the text %j as %j', (text, points) => {
     expect(textDelta('', text)).toBe(points)
   })
 

@@ -1,12 +1,17 @@
-// Score arithmetic of score items. The running total lives in the store; these functions only say
-// by how much a change moves it. Points are whole numbers.
+// Score arithmetic of score items. The running total lives in the store; the form sets it to the
+// sum of its items as they stand, so it always matches what the worker sees.
+import { isShown, parseSelection, radioChoice, splitList } from './linkage'
+import { sliderPoints, sliderScale } from './slider'
 import type { FieldOption } from './types'
 
-/** Whole-number points of a value; anything that is not a finite number gives 0. */
+// A plain decimal number as a worker types it: no exponent, no hexadecimal, no "Infinity".
+const PLAIN_DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/
+
+/** Whole-number points of a value; anything that is not a plain decimal number gives 0. */
 export function wholePoints(value: unknown): number {
-  if (value === null || value === undefined || value === '' || typeof value === 'boolean') return 0
-  const n = Number(value)
-  return Number.isFinite(n) ? Math.trunc(n) : 0
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0
+  if (typeof value !== 'string' || !PLAIN_DECIMAL.test(value.trim())) return 0
+  return Math.trunc(Number(value.trim()))
 }
 
 /**
@@ -34,4 +39,33 @@ export function choiceDelta(options: unknown, before: readonly string[], after: 
 export function addToTotal(total: unknown, delta: number): number {
   const base = typeof total === 'number' && Number.isFinite(total) ? total : 0
   return base + delta
+}
+
+/** The configuration keys an item's points depend on. */
+export interface ScoreItemConfig {
+  appShowType?: string
+  isShow?: unknown
+  options?: unknown
+  sliderMin?: unknown
+  sliderMax?: unknown
+  sliderStep?: unknown
+}
+
+/**
+ * What one score item adds to the total as it stands on screen: a hidden item adds nothing (a
+ * slider is always shown), a text its number, a choice its options' scores, a slider its position.
+ */
+export function itemPoints(config: ScoreItemConfig, value: unknown): number {
+  const type = config.appShowType
+  if (type === 'vslider') return sliderPoints(sliderScale(config), value)
+  if (!isShown(config.isShow)) return 0
+  if (type === 'vtext' || type === 'vtextarea') return wholePoints(value)
+  if (type === 'vradio') return selectionPoints(config.options, radioChoice(value))
+  if (type === 'vcheckbox') return selectionPoints(config.options, parseSelection(value))
+  return 0
+}
+
+/** The score items a total field names: its `linkageResult`, parentheses dropped. */
+export function scoreItemNames(linkageResult: unknown): string[] {
+  return splitList(linkageResult).filter((name) => name !== '')
 }

@@ -1,6 +1,8 @@
-// The field widget base: the props every value widget declares, the events it raises and its
-// `currentValue`, which starts from `value` and follows it. Widgets read nothing else of the form.
-import { nextTick, onMounted, ref, watch, type ExtractPublicPropTypes, type PropType, type WatchSource } from 'vue'
+// The field widget base: the few props every value widget declares, the event it raises and its
+// `currentValue`, which starts from `value` and follows it. Each widget adds the props it reads
+// itself (as Vant composes its fields); the generator hands a widget only the props it declares.
+import { ref, watch, type ExtractPublicPropTypes, type PropType } from 'vue'
+import type { HostQuery } from '../types'
 
 // Server values: text, number, list or record.
 const anyValue = { type: [String, Number, Boolean, Array, Object] as PropType<unknown>, default: undefined }
@@ -9,43 +11,62 @@ export const fieldProps = {
   label: { type: String, default: '' },
   name: { type: String, default: '' },
   value: anyValue,
+  /** The form's read-only flag. */
   readOnly: Boolean,
+  /** The follow-form layout: label row above the input. */
   isFollow: Boolean,
   isShow: anyValue,
-  options: anyValue,
   required: Boolean,
-  inputType: { type: String, default: undefined },
-  isExit: anyValue,
-  /** The configuration's own read-only flag (photo album). */
-  onlyRead: anyValue,
-  maxlength: { type: Number, default: undefined },
-  tableName: { type: String, default: undefined },
 }
 
-/** The configuration keys some widgets read under their own names. */
-export const configKeyProps = {
-  appShowType: { type: String, default: '' },
-  linkageType: { type: String, default: undefined },
-  linkageReason: anyValue,
-  linkageResult: anyValue,
+/** Text inputs. */
+export const textProps = {
+  maxlength: { type: Number, default: undefined },
+  /** "double" asks for a numeric keyboard. */
+  inputType: { type: String, default: undefined },
+}
+
+/** Choice fields. */
+export const choiceProps = {
+  options: anyValue,
+  /** The configuration's own read-only flag (photo album). */
+  onlyRead: anyValue,
+}
+
+export const sliderProps = {
   sliderMin: anyValue,
   sliderMax: anyValue,
   sliderStep: anyValue,
   sliderMinTitle: anyValue,
   sliderMaxTitle: anyValue,
-  isDailyMedication: anyValue,
 }
 
-export const widgetProps = { ...fieldProps, ...configKeyProps }
-export type WidgetProps = ExtractPublicPropTypes<typeof widgetProps>
+/** The widget's own registry name, for widgets that draw several types. */
+export const typeProps = {
+  appShowType: { type: String, default: '' },
+}
+
+/** Image fields. */
+export const imageProps = {
+  /** The most pictures the field takes. */
+  sliderMax: anyValue,
+  /** The form's data table, sent with recognised lab photos. */
+  tableName: { type: String, default: undefined },
+}
+
+/** Recognition image fields: what their uploads must carry. */
+export const recognitionProps = {
+  onlyRead: anyValue,
+  isExit: anyValue,
+  tableName: { type: String, required: true as const },
+  hostQuery: { type: Object as PropType<HostQuery>, required: true as const },
+}
+
+export type FieldProps = ExtractPublicPropTypes<typeof fieldProps>
 
 export const fieldEmits = {
   /** The field's new value, to be written into the record under `name`. */
   input: (_name: string, _value: unknown) => true,
-  /** Linkage: show (true) or hide (false) the fields of a ":"-joined target. */
-  changeConfig: (_target: string, _flag: boolean) => true,
-  /** Recognition: these fields were filled and are to be shown. */
-  updateOcrData: (_names: string[]) => true,
 }
 
 type Emit = (event: 'input', name: string, value: unknown) => void
@@ -74,15 +95,4 @@ const ACCENT = '#0095fe'
  */
 export function tickStyle(checked: boolean, disabled: boolean) {
   return checked && !disabled ? { borderColor: ACCENT, backgroundColor: ACCENT } : undefined
-}
-
-/**
- * Watches a field's visibility once the form is built: linkage applied while the widgets are first
- * created decides where each field starts and must not clear stored values. The widgets' props
- * catch up with those first linkage steps one update after mounting, hence the extra tick.
- */
-export function watchAfterBuild<T>(source: WatchSource<T>, callback: (now: T, before: T) => void): void {
-  let built = false
-  onMounted(() => nextTick(() => { built = true }))
-  watch(source, (now, before) => { if (built) callback(now, before) })
 }

@@ -1,48 +1,31 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import type { Reply } from '@/api/types'
-import { setUpload, type UploadRequest, type UploadResult } from '@/platform/upload'
+import type { UploadResult } from '@/platform/upload'
 import { setUi } from '@/platform/ui'
 import { useAppStore } from '@/store'
-import { hasField, mountForm, passThroughCrop, recordingUi, row, type UiRecord } from '../test/mountForm'
+import { FORM_OPERATIONS } from '../formContext'
+import { dailyAnswersKey } from '../images'
+import { fakeOperations, ok, type FakeOperations } from '../test/fakeOperations'
+import { hasField, mountForm, passThroughCrop, recordingUi, row, type MountOptions, type UiRecord } from '../test/mountForm'
 import { seededConfigs, TABLES } from '../test/seededForms'
+import type { FieldConfig } from '../types'
 import VImageOcrNew from './VImageOcrNew.vue'
 
-const api = vi.hoisted(() => ({
-  main: {
-    getImgSrc: vi.fn(async ({ fileId }: { fileId: string }): Promise<Reply> => ({ status: 200, data: `/files/${fileId}.png` })),
-    getBoxImgSrc: vi.fn(async ({ fileId }: { fileId: string }): Promise<Reply> => ({ status: 200, data: { success: true, obj: { filePath: `/files/${fileId}.png`, medBoxName: `药${fileId}` } } })),
-    delOssFile: vi.fn(async (_args: object): Promise<Reply> => ({ status: 200, data: { success: true } })),
-    getPd1DictList: vi.fn(async (_args: object): Promise<Reply> => ({ status: 200, data: { success: true, obj: [{ name: '帕博利珠单抗' }, { name: '信迪利单抗' }] } })),
-    updateMedBoxName: vi.fn(async (_args: object): Promise<Reply> => ({ status: 200, data: { success: true } })),
-    ocrDelImg: vi.fn(async (_args: object): Promise<Reply> => ({ status: 200, data: { success: true } })),
-  },
-  worker: {
-    newSave: vi.fn(async (_args: object): Promise<Reply> => ({ status: 200, data: { success: true, obj: { id: 'ocr-1', fieldList: [] } } })),
-  },
-}))
-vi.mock('@/api', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/api')>()), mainApi: api.main, workerApi: api.worker }))
-
-const ok = (obj: unknown, attributes?: unknown): UploadResult => ({ ok: true, status: 200, data: { success: true, msg: '', obj, attributes } })
-
 let ui: UiRecord
-let sent: UploadRequest[]
-let replies: Array<UploadResult | Promise<UploadResult>>
+let ops: FakeOperations
 
 enableAutoUnmount(afterEach)
 beforeEach(() => {
   ui = recordingUi()
-  sent = []
-  replies = []
-  setUpload({ upload: async (req) => { sent.push(req); req.onProgress?.(37); return (await replies.shift()) ?? ok('x') } })
-  for (const fn of [...Object.values(api.main), ...Object.values(api.worker)]) fn.mockClear()
+  ops = fakeOperations()
 })
 afterEach(() => {
-  setUpload(null)
   setUi(null)
   vi.useRealTimers()
 })
+
+const mountWith = (configs: FieldConfig[], options: MountOptions = {}) => mountForm(configs, { operations: ops, ...options })
 
 /** Chooses a picture through the field's add tile, as the worker's file chooser would. */
 async function choose(wrapper: VueWrapper, label: string) {
@@ -60,8 +43,8 @@ describe('vimage', () => {
 
   it('should show the stored pictures, add one with its progress shown and report all ids, up to sliderMax', async () => {
     let release!: (r: UploadResult) => void
-    replies.push(new Promise((r) => { release = r }))
-    const form = mountForm(basic(), { host: 'followTable', record: { reportPhoto: 'a,b' } })
+    ops.replies.push(new Promise((r) => { release = r }))
+    const form = mountWith(basic(), { host: 'followTable', record: { reportPhoto: 'a,b' } })
     await flushPromises()
     expect(tiles(form.wrapper, '检查报告照片')).toBe(2)
 
@@ -73,13 +56,13 @@ describe('vimage', () => {
     await chosen
     await flushPromises()
     expect(form.record.reportPhoto).toBe('a,b,c')
-    expect(sent[0].fields).toEqual({ isup: '1' })
+    expect(ops.sent[0].fields).toEqual({ isup: '1' })
     expect(ui.loading).toBeNull()
     expect(canAdd(form.wrapper, '检查报告照片')).toBe(false) // sliderMax 3
 
     await row(form.wrapper, '检查报告照片').find('.fg-tile-remove').trigger('click')
     expect(form.record.reportPhoto).toBe('b,c')
-    expect(api.main.delOssFile).toHaveBeenCalledWith({ fileId: 'a' })
+    expect(ops.delOssFile).toHaveBeenCalledWith('a')
   })
 
   it.each<[string, UploadResult, string]>([
@@ -88,8 +71,8 @@ describe('vimage', () => {
     ['a reply without a file id', ok(''), '上传失败,图片太大,请换一张图片'],
     ['a reply that is not an envelope', { ok: true, status: 200, data: '<html>' }, '上传失败,图片太大,请换一张图片'],
   ])('should add nothing and close the indicator after %s', async (_case, reply, toast) => {
-    replies.push(reply)
-    const form = mountForm(basic(), { host: 'followTable', record: { reportPhoto: 'a' } })
+    ops.replies.push(reply)
+    const form = mountWith(basic(), { host: 'followTable', record: { reportPhoto: 'a' } })
     await choose(form.wrapper, '检查报告照片')
     expect([form.record.reportPhoto, tiles(form.wrapper, '检查报告照片'), ui.loading, ui.toasts]).toEqual(['a', 1, null, [toast]])
     expect(row(form.wrapper, '检查报告照片').find('[role="progressbar"]').exists()).toBe(false)
@@ -100,12 +83,12 @@ describe('vimageTailor', () => {
   const album = () => seededConfigs(TABLES.album)
 
   it('should make the pd1 field show a recognised drug, and empty it when the document is deleted', async () => {
-    replies.push(ok('f1', { hasFound: 'yes', dictCode: '2' }))
-    const form = mountForm(album(), { host: 'album', hostQuery: { doctorId: 'd1', workerId: 'w1', caseId: 'c1' } })
+    ops.replies.push(ok('f1', { hasFound: 'yes', dictCode: '2' }))
+    const form = mountWith(album(), { host: 'album', hostQuery: { doctorId: 'd1', workerId: 'w1', caseId: 'c1' } })
     await choose(form.wrapper, '病程记录')
     const pd1 = () => (row(form.wrapper, 'PD-1药物').find('input').element as HTMLInputElement).value
     expect([form.record.fircore, pd1()]).toEqual(['f1', '信迪利单抗'])
-    expect(sent[0].fields).toEqual({ isup: '1', fieldName: 'fircore', isdict: '1', dictCode: 'pd1' })
+    expect(ops.sent[0].fields).toEqual({ isup: '1', fieldName: 'fircore', isdict: '1', dictCode: 'pd1' })
     expect(ui.shown).toEqual(['上传成功正在识别...'])
 
     await row(form.wrapper, '病程记录').find('.fg-tile-remove').trigger('click')
@@ -116,8 +99,8 @@ describe('vimageTailor', () => {
   it('should fill and show the recognised fields, rebuild the form twice 100 ms apart and then say so', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const configs = album().map((c) => (c.fieldName === 'hospnm' ? { ...c, isShow: 'N' as const } : c))
-    replies.push(ok('p9', { hospnm: '3', showField: [{ fieldName: 'hospnm' }] }))
-    const form = mountForm(configs, { host: 'recognitionForm' })
+    ops.replies.push(ok('p9', { hospnm: '3', showField: [{ fieldName: 'hospnm' }] }))
+    const form = mountWith(configs, { host: 'recognitionForm' })
     expect(hasField(form.wrapper, '住院次数')).toBe(false)
     await choose(form.wrapper, '化验单')
     const store = useAppStore()
@@ -125,14 +108,14 @@ describe('vimageTailor', () => {
     vi.advanceTimersByTime(100)
     await flushPromises()
     expect([store.componentKey, ui.toasts, ui.loading]).toEqual([2, ['识别成功，请核对'], null])
-    expect(sent[0].fields).toMatchObject({ isRecord: '1', tableName: TABLES.album, upFlag: '1' })
+    expect(ops.sent[0].fields).toMatchObject({ isRecord: '1', tableName: TABLES.album, upFlag: '1' })
     // The rebuilt form reads the filled record.
     expect((row(form.wrapper, '住院次数').find('input').element as HTMLInputElement).value).toBe('3')
   })
 
   it('should keep a rejected field open in a recognition project even when the form is read-only', async () => {
     const configs = album().map((c) => (c.fieldName === 'discharge' ? { ...c, isExit: 0 } : c))
-    const form = mountForm(configs, { host: 'album', readOnly: true, record: { discharge: 'd7', fircore: 'f0' } })
+    const form = mountWith(configs, { host: 'album', readOnly: true, record: { discharge: 'd7', fircore: 'f0' } })
     useAppStore().updateCurrentProject({ currentProject: { id: 'p1', isOcr: '1' } })
     await flushPromises()
     const discharge = row(form.wrapper, '出院小结')
@@ -142,8 +125,8 @@ describe('vimageTailor', () => {
   })
 
   it('should keep the picture and say so when the server refuses to delete it', async () => {
-    api.main.delOssFile.mockResolvedValueOnce({ status: 200, data: { success: false, msg: 'x' } })
-    const form = mountForm(album(), { host: 'album', record: { discharge: 'd7' } })
+    vi.mocked(ops.delOssFile).mockResolvedValueOnce({ success: false, msg: 'x' })
+    const form = mountWith(album(), { host: 'album', record: { discharge: 'd7' } })
     await flushPromises()
     await row(form.wrapper, '出院小结').find('.fg-tile-remove').trigger('click')
     await flushPromises()
@@ -155,29 +138,29 @@ describe('vimageBox', () => {
   const ids = (n: number) => Array.from({ length: n }, (_, i) => `b${i}`).join(',')
 
   it.each([[18, true], [19, false]])('with %i photos should offer the add tile: %s', async (n, offered) => {
-    const form = mountForm(seededConfigs(TABLES.folder), { host: 'folder', record: { boxPhoto: ids(n) } })
+    const form = mountWith(seededConfigs(TABLES.folder), { host: 'folder', record: { boxPhoto: ids(n) } })
     await flushPromises()
     expect(canAdd(form.wrapper, '药盒图片')).toBe(offered)
   })
 
   it('should send a corrected medicine name, and keep it on screen when refused', async () => {
-    api.main.updateMedBoxName.mockResolvedValueOnce({ status: 200, data: { success: false, msg: '名称过长' } })
-    const form = mountForm(seededConfigs(TABLES.folder), { host: 'folder', record: { boxPhoto: 'b1' } })
+    vi.mocked(ops.updateMedBoxName).mockResolvedValueOnce({ success: false, msg: '名称过长' })
+    const form = mountWith(seededConfigs(TABLES.folder), { host: 'folder', record: { boxPhoto: 'b1' } })
     await flushPromises()
     const name = row(form.wrapper, '药盒图片').find('.fg-box-name input')
     expect((name.element as HTMLInputElement).value).toBe('药b1')
     await name.setValue('阿司匹林')
     await name.trigger('blur')
     await flushPromises()
-    expect(api.main.updateMedBoxName).toHaveBeenCalledWith({ photoId: 'b1', medBoxName: '阿司匹林' })
+    expect(ops.updateMedBoxName).toHaveBeenCalledWith('b1', '阿司匹林')
     expect([ui.toasts, (name.element as HTMLInputElement).value]).toEqual([['名称过长'], '阿司匹林'])
   })
 
   it('should upload with isbox "1" for a medicine-box label and report the new id', async () => {
-    replies.push(ok('b2'))
-    const form = mountForm(seededConfigs(TABLES.folder), { host: 'folder', record: { boxPhoto: 'b1' } })
+    ops.replies.push(ok('b2'))
+    const form = mountWith(seededConfigs(TABLES.folder), { host: 'folder', record: { boxPhoto: 'b1' } })
     await choose(form.wrapper, '药盒图片')
-    expect([sent[0].fields, form.record.boxPhoto, ui.shown]).toEqual([{ isup: '1', isbox: '1' }, 'b1,b2', ['上传中...']])
+    expect([ops.sent[0].fields, form.record.boxPhoto, ui.shown]).toEqual([{ isup: '1', isbox: '1' }, 'b1,b2', ['上传中...']])
   })
 })
 
@@ -188,19 +171,19 @@ describe('vimageOcrNew', () => {
     const pinia = createPinia()
     setActivePinia(pinia)
     useAppStore().updateCurrentProject({ currentProject: { id: 'p4', isOcr: '1' } })
-    return mount(VImageOcrNew, { props: { parameter, ...props } as never, global: { plugins: [pinia], stubs: { CropDialog: passThroughCrop } } })
+    return mount(VImageOcrNew, { props: { parameter, ...props } as never, global: { plugins: [pinia], stubs: { CropDialog: passThroughCrop }, provide: { [FORM_OPERATIONS]: ops } } })
   }
 
   it('should upload one picture, ask, and create the recognition record once confirmed', async () => {
-    replies.push(ok('img1'))
+    ops.replies.push(ok('img1'))
     const wrapper = mountUploader({ imgId: '' })
     const input = wrapper.find('input[type="file"]')
     Object.defineProperty(input.element, 'files', { value: [new File(['png'], 'p.png')] })
     await input.trigger('change')
     await flushPromises()
-    expect(sent[0].fields).toEqual({ isup: '1', isbox: '0' })
+    expect(ops.sent[0].fields).toEqual({ isup: '1', isbox: '0' })
     expect(ui.questions).toEqual(['需要识别的图片是否已上传完?'])
-    expect(api.worker.newSave).toHaveBeenCalledWith({
+    expect(ops.newSave).toHaveBeenCalledWith({
       bloodPic: 'img1', doctor: { id: 'd1' }, project: { id: 'p4' }, worker: { id: 'w1' }, caseId: 'c1', property: 'bloodPic',
       ldate: 1767225600000, vnum: '0', nnum: '1', commitType: 1,
     })
@@ -218,15 +201,15 @@ describe('vimageOcrNew', () => {
     await flushPromises()
     expect(ui.questions).toEqual(['删除图片后将不会保存数据,是否删除？'])
     expect([wrapper.findAll('.fg-tile .van-image').length, wrapper.emitted('fatherMethod')?.length ?? 0]).toEqual([left, reloads])
-    if (answer) expect(api.main.ocrDelImg).toHaveBeenCalledWith({ id: 't9', property: 'bloodPic', projectId: 'p4' })
+    if (answer) expect(ops.ocrDelImg).toHaveBeenCalledWith({ id: 't9', property: 'bloodPic', projectId: 'p4' })
   })
 })
 
 describe('the pd1 field', () => {
   it('should show the drug of its stored dictionary position, not the number', async () => {
-    const form = mountForm(seededConfigs(TABLES.album), { host: 'album', record: { pd1: '1' } })
+    const form = mountWith(seededConfigs(TABLES.album), { host: 'album', record: { pd1: '1' } })
     await flushPromises()
     expect((row(form.wrapper, 'PD-1药物').find('input').element as HTMLInputElement).value).toBe('帕博利珠单抗')
-    expect(api.main.getPd1DictList).toHaveBeenCalledWith({ code: 'pd1' })
+    expect(ops.getPd1DictList).toHaveBeenCalled()
   })
 })

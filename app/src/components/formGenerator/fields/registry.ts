@@ -2,6 +2,8 @@
 // without the "v") renders nothing but stays in the configuration list for the host's checks.
 import type { Component } from 'vue'
 import VText from './VText.vue'
+import VDrugText from './VDrugText.vue'
+import VScoreTotal from './VScoreTotal.vue'
 import VTextarea from './VTextarea.vue'
 import VRadio from './VRadio.vue'
 import VCheckbox from './VCheckbox.vue'
@@ -14,6 +16,8 @@ import VLabel from './VLabel.vue'
 
 export const WIDGETS: Readonly<Record<string, Component>> = {
   vtext: VText,
+  vdrugText: VDrugText,
+  vscoreTotal: VScoreTotal,
   vtextarea: VTextarea,
   vradio: VRadio,
   vcheckbox: VCheckbox,
@@ -30,4 +34,17 @@ export const WIDGETS: Readonly<Record<string, Component>> = {
 
 export function widgetFor(type: unknown): Component | undefined {
   return typeof type === 'string' && Object.hasOwn(WIDGETS, type) ? WIDGETS[type] : undefined
+}
+
+const _declared = new WeakMap<Component, readonly string[]>()
+/** The prop names a widget declares: all a row hands it. */
+export function declaredProps(widget: Component | undefined): readonly string[] {
+  if (!widget) return []
+  let names = _declared.get(widget)
+  if (!names) {
+    const declared = (widget as { props?: unknown }).props
+    names = Array.isArray(declared) ? declared.map(String) : Object.keys(declared ?? {})
+    _declared.set(widget, names)
+  }
+  return names
 }

@@ -1,6 +1,6 @@
 // Drug documents ("fircore", "discharge"): each upload reply joins the store's `pd1List`, and a
 // recognised drug's dictionary position goes to `pd1Fircore`, which the "pd1" field shows.
-import type { Envelope } from '@/api'
+import type { Envelope } from '../formContext'
 import { useAppStore } from '@/store'
 
 const FOUND = 'yes'

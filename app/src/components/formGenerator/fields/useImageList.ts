@@ -1,7 +1,7 @@
 // The display list and id list of an image field, kept in step position by position and built
 // from the stored ids; every change of the ids is reported joined by ",".
 import { ref, watch } from 'vue'
-import { getImage } from '@/util'
+import { useFormOperations } from '../formContext'
 import { joinIds, splitIds } from '../images'
 
 export interface ImageEntry {
@@ -13,9 +13,9 @@ export interface ImageEntry {
 type Emit = (event: 'input', name: string, value: unknown) => void
 type Lookup = (id: string) => Promise<Partial<ImageEntry>>
 
-const byUrl: Lookup = async (id) => ({ url: await getImage(id) })
-
-export function useImageList(props: { name: string; value?: unknown }, emit: Emit, lookup: Lookup = byUrl) {
+export function useImageList(props: { name: string; value?: unknown }, emit: Emit, lookup?: Lookup) {
+  const operations = useFormOperations()
+  const find: Lookup = lookup ?? (async (id) => ({ url: await operations.getImage(id) }))
   const entries = ref<ImageEntry[]>([])
   let built = ''
 
@@ -25,7 +25,7 @@ export function useImageList(props: { name: string; value?: unknown }, emit: Emi
     entries.value = ids.map((id) => ({ url: '', id }))
     // Placeholders first, so the order is the value's order whichever address arrives first.
     await Promise.all(ids.map(async (id, i) => {
-      const found = await lookup(id)
+      const found = await find(id)
       const entry = entries.value[i]
       if (entry?.id === id) entries.value[i] = { ...entry, ...found, id }
     }))

@@ -1,7 +1,7 @@
 // A picture field's upload: the kit's upload to the main server's picture endpoint, with the
 // field's own indicator and failure texts and the percent shown on its pending tile.
-import { uploadPicture, type Envelope } from '@/api'
 import { useUpload } from '@/composables/useUpload'
+import { useFormOperations, type Envelope } from '../formContext'
 
 export interface Uploaded {
   id: string
@@ -16,6 +16,7 @@ export interface PictureUploadTexts {
 }
 
 export function usePictureUpload(texts: PictureUploadTexts) {
+  const { uploadPicture } = useFormOperations()
   const { send: sendFile, progress } = useUpload(texts)
 
   /**

@@ -1,11 +1,10 @@
 // A recognised lab photo fills the form: every recognised value and the photo's id go into the
 // record, the fields it names are shown and the form is rebuilt; 100 ms later the same writes are
 // made once more and the form rebuilt again, so widgets created in between read the final values.
-import type { Envelope } from '@/api'
 import { ui } from '@/platform/ui'
 import { useAppStore } from '@/store'
 import { RECOGNITION_PHOTO_FIELD } from '../images'
-import { useFormContext } from '../formContext'
+import { useFormContext, type Envelope } from '../formContext'
 import { pause } from './usePictureUpload'
 
 const SECOND_WRITE_MS = 100

@@ -6,6 +6,7 @@ import { mount, type VueWrapper, type DOMWrapper } from '@vue/test-utils'
 import { setUi, type Ui } from '@/platform/ui'
 import { normaliseConfigs, type NormaliseHost } from '../normalise'
 import type { FieldConfig, FormRecord, HostQuery } from '../types'
+import { fakeOperations, type FakeOperations } from './fakeOperations'
 import FormHost from './FormHost.vue'
 
 export interface UiRecord {
@@ -47,15 +48,17 @@ export interface MountOptions {
   readOnly?: boolean
   isFollow?: boolean
   hostQuery?: HostQuery
+  /** The widgets' server calls; fresh recording fakes unless given. */
+  operations?: FakeOperations
 }
 
-export function mountForm(received: FieldConfig[], { host = 'folder', record = {}, ...rest }: MountOptions = {}) {
+export function mountForm(received: FieldConfig[], { host = 'folder', record = {}, operations = fakeOperations(), ...rest }: MountOptions = {}) {
   const pinia = createPinia()
   setActivePinia(pinia)
   const { configs, record: start } = normaliseConfigs(received, host)
   const errors: unknown[] = []
   const wrapper = mount(FormHost, {
-    props: { configs, record: { ...start, ...record }, ...rest },
+    props: { configs, record: { ...start, ...record }, operations, ...rest },
     global: {
       plugins: [pinia],
       stubs: { CropDialog: passThroughCrop },
@@ -63,7 +66,7 @@ export function mountForm(received: FieldConfig[], { host = 'folder', record = {
     },
   })
   const host_ = wrapper.vm as unknown as { record: FormRecord; config: FieldConfig[]; updates: number }
-  return { wrapper, errors, get record() { return host_.record }, get configs() { return host_.config } }
+  return { wrapper, errors, operations, get record() { return host_.record }, get configs() { return host_.config } }
 }
 
 /** The row of the field labelled `label` (labels are unique within the seeded forms). */
