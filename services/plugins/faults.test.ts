@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { MAIN_OPERATIONS } from '../../contract/catalogue'
 import { DEFAULT_BASES } from '../../contract/serviceBases'
 import { envelopeOf, recordOf, testServices, type TestServices } from '../test/kit'
@@ -6,6 +6,9 @@ import { envelopeOf, recordOf, testServices, type TestServices } from '../test/k
 const MARK = `${DEFAULT_BASES.main}/${MAIN_OPERATIONS.getWorkerManager.path}?workerId=1002`
 
 let s: TestServices
+// Built before each case rather than inside it: the first services a worker builds load the SQLite
+// addon and seed their database for the first time, seconds on a busy machine.
+beforeEach(async () => { s = await testServices() })
 afterEach(async () => { await s.close() })
 
 const addRule = (rule: object, remoteAddress?: string) =>
@@ -13,7 +16,6 @@ const addRule = (rule: object, remoteAddress?: string) =>
 
 describe('fault rules (test mode)', () => {
   it('should answer the rule\'s status with an envelope for as many requests as it says, then the real answer', async () => {
-    s = await testServices()
     const { headers } = s.signIn()
     expect((await addRule({ path: 'queryWorkerManagerMark', status: 503, times: 2 })).statusCode).toBe(200)
     const answers = []
@@ -25,7 +27,6 @@ describe('fault rules (test mode)', () => {
   })
 
   it('should stand in for the token check: a 401 rule answers 401 to a live session', async () => {
-    s = await testServices()
     const { headers } = s.signIn()
     await addRule({ path: 'queryWorkerManagerMark', status: 401 })
     const res = await s.app.inject({ method: 'GET', url: MARK, headers })
@@ -34,7 +35,6 @@ describe('fault rules (test mode)', () => {
   })
 
   it('should send a body that is not JSON, delay answers, and stop once cleared', async () => {
-    s = await testServices()
     const { headers } = s.signIn()
     await addRule({ path: 'queryWorkerManagerMark', malformed: true })
     const bad = await s.app.inject({ method: 'GET', url: MARK, headers })
@@ -50,7 +50,6 @@ describe('fault rules (test mode)', () => {
   })
 
   it('should drop the connection without an answer', async () => {
-    s = await testServices()
     await s.app.listen({ port: 0, host: '127.0.0.1' })
     const address = s.app.server.address() as { port: number }
     await addRule({ path: 'queryWorkerManagerMark', drop: true, times: 1 })
@@ -63,7 +62,6 @@ describe('fault rules (test mode)', () => {
     ['a status that is no status', { path: 'x', status: 42 }],
     ['a negative count', { path: 'x', times: -1 }],
   ])('should refuse a rule with %s in Chinese', async (_case, rule) => {
-    s = await testServices()
     const res = await addRule(rule)
     expect(res.statusCode).toBe(400)
     expect(res.json()).toMatchObject({ success: false, msg: expect.stringContaining('故障规则无效') })
@@ -72,7 +70,6 @@ describe('fault rules (test mode)', () => {
 
 describe('test hooks', () => {
   it('should give the last code sent to a phone', async () => {
-    s = await testServices()
     await s.app.inject({ method: 'POST', url: `${DEFAULT_BASES.gateway}/jeecg-system/sys/sms`, payload: { mobile: '13800000001', type: 'WORKER_SMS' } })
     const res = await s.app.inject({ method: 'GET', url: '/__test/last-code?phone=13800000001' })
     expect(recordOf(res.json()).code).toMatch(/^\d{6}$/)
@@ -80,13 +77,13 @@ describe('test hooks', () => {
   })
 
   it('should not answer a client that is not this machine', async () => {
-    s = await testServices()
     expect((await addRule({ path: 'queryWorkerManagerMark', status: 500 }, '10.0.0.7')).statusCode).toBe(404)
     expect((await s.app.inject({ method: 'GET', url: '/__test/last-code?phone=13800000001', remoteAddress: '10.0.0.7' })).statusCode).toBe(404)
     expect(s.app.faults).toEqual([])
   })
 
   it.each(['demo', 'production'] as const)('should not exist in %s mode', async (mode) => {
+    await s.close()
     s = await testServices({ mode })
     const { headers } = s.signIn()
     expect((await addRule({ path: 'queryWorkerManagerMark', status: 500 })).statusCode).toBe(404)

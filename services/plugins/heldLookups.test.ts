@@ -28,7 +28,7 @@ describe('a session held between requests', () => {
     const other = s.signIn('1001').token
     const probe = () => callRow(s.app, other, WORKER_OPERATIONS.workerIdCardRz, { id: '1001' })
     expect((await probe()).statusCode).toBe(200)
-    const issued = issueCode(s.app.db, '13800000001', SMS_PURPOSE.account, Date.now())
+    const issued = issueCode(s.app.db, '13800000001', SMS_PURPOSE.account, s.app.settings.now())
     if (!issued.ok) throw new Error(issued.msg)
     const deletion = await callRow(s.app, token, WORKER_OPERATIONS.takeOffAccount,
       { userId: '1001', appKey: token, userType: 3, phone: '13800000001', code: issued.code })

@@ -9,6 +9,7 @@ import { setUi } from '@/platform/ui'
 import { setUpload } from '@/platform/upload'
 import { SCREENS, screenProvide, type ScreenPath } from '@/router'
 import { setQuitRoutine, startNavigator } from '@/router/navigator'
+import { _resetSessionDb, open } from '@/session/sessionDb'
 import { recordingUi, signedInStore, type RecordedUi } from './screenFixtures'
 
 // The token is read without IndexedDB and WebCrypto here: their callbacks come from outside the
@@ -22,6 +23,7 @@ vi.mock('@/session/docToken', () => ({
 
 const pageFiles = import.meta.glob<{ default: Component }>('../pages/*/*.vue')
 const BUILT = SCREENS.filter((row) => pageFiles[`../${row.path}.vue`])
+const pages = new Map<ScreenPath, Component>()
 
 /** Route parameters a screen could plausibly be opened with. */
 const QUERY = {
@@ -46,6 +48,14 @@ beforeAll(() => {
   process.on('unhandledRejection', onRejection)
   setQuitRoutine(() => {})
 })
+// A screen's modules, transformed on their first import, and the SQLite engine's compilation are
+// no screen's work. Loaded inside the first test, they cost it seconds of its time-out on a busy
+// machine; loaded here, each test times only its own screen, whatever the load.
+beforeAll(async () => {
+  for (const row of BUILT) pages.set(row.path, (await pageFiles[`../${row.path}.vue`]()).default)
+  await open()
+  _resetSessionDb()
+}, 60_000)
 afterAll(() => {
   process.off('unhandledRejection', onRejection)
   setQuitRoutine(null)
@@ -72,7 +82,7 @@ describe.each(FAULTS)('every built screen under %s', (_fault, answer) => {
     setHttp({ request: async () => structuredClone(answer) })
     setUpload({ upload: async () => ({ ok: false, error: NETWORK_ERROR_TEXT }) })
     const errors: unknown[] = []
-    const Page = (await pageFiles[`../${path}.vue`]()).default
+    const Page = pages.get(path)!
     // A wrapper, so the screen's own root may be a fragment.
     const Host = defineComponent({ render: () => h('div', { class: 'host' }, [h(Page)]) })
     const wrapper = mount(Host, {

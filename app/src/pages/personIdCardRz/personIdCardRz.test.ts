@@ -43,6 +43,7 @@ beforeEach(async () => {
 })
 
 afterEach(() => {
+  vi.useRealTimers()
   restoreFakes()
   setUpload(null)
   setMedia(null)
@@ -153,7 +154,11 @@ describe('identity verification screen', () => {
     await uploadSide('face')
     await uploadSide('back')
     await vi.waitFor(() => expect(picture('back')).not.toBeNull())
+    // The screen's half-second pause before it asks runs on a fake clock, so that the wait below is
+    // all for the real work (the token read from IndexedDB and WebCrypto), however busy the machine.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await submit()
+    await vi.advanceTimersByTimeAsync(500)
     await vi.waitFor(() => expect(fakes.toast).toHaveBeenLastCalledWith(toast), { timeout: 2000 })
     expect(fakes.only().url).toMatch(/ZelWorkerController\/idCardStatus\?id=1001$/)
     expect(nav.switchTab.mock.calls).toEqual(leaves ? [['pages/mine/mine']] : [])

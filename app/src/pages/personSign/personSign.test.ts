@@ -53,6 +53,7 @@ beforeEach(async () => {
 })
 
 afterEach(() => {
+  vi.useRealTimers()
   restoreFakes()
   setUpload(null)
 })
@@ -86,7 +87,6 @@ describe('labour agreement screen', () => {
     vi.setSystemTime(new Date('2028-02-29T08:00:00'))
     const wrapper = mountScreen()
     await vi.waitFor(() => expect(wrapper.text()).toContain('开户银行：招商银行'))
-    vi.useRealTimers()
     expect(wrapper.text()).toContain('本协议期限自2028-02-29起至2031-03-01止')
     expect(requested('zelWorkerAgreementController/api/1001/info.do')).toEqual([])
   })

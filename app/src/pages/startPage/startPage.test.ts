@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { Reply } from '@/api/types'
@@ -18,22 +18,42 @@ vi.mock('@/api', () => ({ workerApi: { getWorkerInfoBytoken: api.getWorkerInfoBy
 vi.mock('@/router/navigator', () => ({ navigator: nav }))
 vi.mock('@/platform/ui', () => ({ ui: () => ({ toast: async () => undefined }) }))
 
+// Taken before the clocks are faked: IndexedDB and WebCrypto finish on the real event loop.
 const realSetTimeout = globalThis.setTimeout
 
+/**
+ * Lets the real work (IndexedDB, WebCrypto) run, and the screen's pauses pass on the fake clock,
+ * until `done` holds: the pauses take none of the real time allowed for the work.
+ */
 async function until(done: () => boolean) {
-  for (let i = 0; i < 400 && !done(); i++) await new Promise((r) => realSetTimeout(r, 5))
+  for (let i = 0; i < 400 && !done(); i++) {
+    await new Promise((r) => realSetTimeout(r, 5))
+    await vi.advanceTimersByTimeAsync(50)
+  }
   expect(done()).toBe(true)
 }
+
+beforeAll(async () => {
+  // Compile the SQLite engine once, outside any test's time budget.
+  await open()
+  _resetSessionDb()
+}, 30_000)
 
 enableAutoUnmount(afterEach)
 
 beforeEach(() => {
+  // Only the screen's pauses are faked: IndexedDB keeps its real event loop.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   _resetSessionDb()
   const pinia = createPinia()
   setActivePinia(pinia)
   api.getWorkerInfoBytoken.mockReset().mockResolvedValue({ status: 200, data: { success: true, obj: { workerId: '1002', agreeConvention: '1', laborAgreement: '0', projects: [] } } })
   api.getWorkerManager.mockReset().mockResolvedValue({ status: 200, data: { success: true, obj: 1 } })
   nav.replaceScreen.mockReset()
+})
+
+afterEach(() => {
+  vi.useRealTimers()
 })
 
 const mountStart = () => mount(StartPage, { global: { provide: screenProvide() } })
