@@ -3,3 +3,5 @@
 export { navigator, pressBack, type Query, type ScreenEntry } from './navigator'
 export { onHide, onLoad, onShow, onUnload, screenProvide, useScreenEntry } from './lifecycle'
 export { ENTRY_PATH, SCREENS, SIGN_IN_PATH, screenOf, type ScreenPath, type ScreenRow, type ScreenUrl } from './screens'
+export { preloadPage } from './pages'
+export { restoreKeptStack } from './keptStack'

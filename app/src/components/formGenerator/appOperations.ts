@@ -1,6 +1,6 @@
 // The app's own API behind the widgets' operations, loaded on first use (see formContext.ts).
 import { envelopeOf, mainApi, uploadPicture, workerApi } from '@/api'
-import { navigator } from '@/router/navigator'
+import { navigator } from '@/router'
 import { getBoxImage, getImage } from '@/util'
 import type { FormOperations } from './formContext'
 

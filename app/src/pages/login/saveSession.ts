@@ -3,7 +3,7 @@
 import {
   SESSION_TABLE, SqlEngineUnavailable, addSessionRow, createSessionTable, ensureOpen, readTable, setColumnOnAllRows,
   type SessionRow,
-} from '@/session/sessionDb'
+} from '@/session'
 import type { ScreenUrl } from '@/router'
 
 export const START_ROUTE = '/pages/startPage/startPage'
