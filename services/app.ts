@@ -59,6 +59,8 @@ declare module 'fastify' {
     sms: SmsDelivery
     /** Work other areas attach to picture uploads (see lib/files.ts). */
     pictureHooks: PictureHook[]
+    /** Test mode: moves the services' clock on (the test hooks' `/__test/clock`). */
+    advanceClock(ms: number): void
   }
 }
 
@@ -71,17 +73,25 @@ export async function buildServices(opts: ServicesOptions): Promise<FastifyInsta
     clientErrorHandler: clientErrorReply,
   })
   const db = openDatabase(opts.dbPath)
+  const mode = opts.mode ?? 'production'
+  // In test mode the clock can be moved on, so that end-to-end tests never wait for real time.
+  const baseClock = opts.now ?? Date.now
+  let clockOffset = 0
   const settings: ServicesSettings = {
     ...opts,
-    mode: opts.mode ?? 'production',
+    mode,
     fileSecret: fileSecretOf(opts.fileSecret),
-    now: opts.now ?? Date.now,
+    now: mode === 'test' ? () => baseClock() + clockOffset : baseClock,
     logFault: opts.logFault ?? stderrFaultLog,
   }
   app.decorate('db', db)
   app.decorate('settings', settings)
   app.decorate('sms', { mode: settings.mode, print: opts.print, outbox: new Map<string, string>() })
   app.decorate('pictureHooks', [] as PictureHook[])
+  app.decorate('advanceClock', (ms: number) => {
+    if (mode !== 'test') throw new Error('the clock moves in test mode only')
+    clockOffset += ms
+  })
   app.addHook('onClose', async () => db.close())
 
   app.setErrorHandler((err: FastifyError | RefusalError, req, reply) => {

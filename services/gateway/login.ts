@@ -3,7 +3,7 @@ import { WORKER_OPERATIONS, routePath } from '../../contract/catalogue'
 import { TOKEN_HEADER } from '../../contract/serviceBases'
 import { ok, refuse } from '../lib/envelope'
 import { consumeCode, deliverCode, issueCode, isMobile, purposeOf, SMS_PURPOSE, SMS_TEXT, workerIdByPhone } from '../lib/sms'
-import { createSession, endSession, workerForToken } from '../lib/tokens'
+import { createSession, endSession, requestToken, workerForToken } from '../lib/tokens'
 import { REFUSAL } from '../lib/refusals'
 import { projectsOf, workerRecord } from '../lib/workers'
 import { text, type ServiceRoutes } from '../lib/request'
@@ -18,7 +18,15 @@ const routes: ServiceRoutes = async (app) => {
     const body = req.body
     const mobile = text(body.mobile)
     if (!isMobile(mobile)) return refuseBoth(SMS_TEXT.badMobile)
-    const issued = issueCode(app.db, mobile, purposeOf(body.type), app.settings.now())
+    const purpose = purposeOf(body.type)
+    if (purpose === SMS_PURPOSE.account) {
+      // A deletion code goes to the signed-in worker's own number only, so a session can never
+      // make the services text a number of its choosing.
+      const workerId = workerForToken(app.db, requestToken(req), app.settings.now())
+      if (!workerId) return refuseBoth(REFUSAL.sessionGone)
+      if (workerRecord(app.db, workerId)?.phone !== mobile) return refuseBoth(SMS_TEXT.notOwnPhone)
+    }
+    const issued = issueCode(app.db, mobile, purpose, app.settings.now())
     if (!issued.ok) return refuseBoth(issued.msg)
     deliverCode(app.sms, mobile, issued.code)
     return ok(null, { message: '验证码已发送' })

@@ -8,10 +8,14 @@ import { MOBILE_PATTERN, SIGN_IN_SMS_TYPE } from '../../contract/rules'
 export const SMS_RULES = {
   validMs: 5 * 60_000,
   maxTries: 5,
+  /** One code a minute per phone and purpose. */
   resendMs: 60_000,
+  /** Whatever the purposes, no phone gets more than this many codes in the window. */
+  abuseMax: 10,
+  abuseWindowMs: 60 * 60_000,
 } as const
 
-/** Purpose of a code: the sign-in screen's type, or ACCOUNT for a request that names none. */
+/** Purpose of a code: the sign-in screen's type, or ACCOUNT (account deletion) for anything else. */
 export const SMS_PURPOSE = {
   signIn: SIGN_IN_SMS_TYPE,
   account: 'ACCOUNT',
@@ -21,6 +25,8 @@ export const SMS_TEXT = {
   badMobile: '请输入正确的手机号',
   unregistered: '该手机号未注册',
   tooSoon: '验证码发送过于频繁，请一分钟后再试',
+  tooMany: '验证码发送次数过多，请稍后再试',
+  notOwnPhone: '手机号与当前账号不一致',
   missing: '验证码不得为空',
   expired: '验证码已失效，请重新获取',
   wrong: '验证码错误',
@@ -33,9 +39,12 @@ export function isMobile(text: unknown): text is string {
   return typeof text === 'string' && MOBILE_PATTERN.test(text)
 }
 
-/** Purpose as the request names it; anything odd collapses to the account purpose. */
+/**
+ * Purpose as the request names it: the sign-in type, else account deletion. Only two purposes
+ * exist, so a made-up type cannot open a limiter of its own.
+ */
 export function purposeOf(type: unknown): string {
-  return typeof type === 'string' && /^[A-Z_]{1,32}$/.test(type) ? type : SMS_PURPOSE.account
+  return type === SMS_PURPOSE.signIn ? SMS_PURPOSE.signIn : SMS_PURPOSE.account
 }
 
 function codeHash(phone: string, purpose: string, code: string): string {
@@ -54,8 +63,10 @@ export function workerIdByPhone(db: Db, phone: string): string | null {
 export function issueCode(db: Db, phone: string, purpose: string, now: number, opts: { registeredOnly?: boolean } = {}): SmsResult<{ code: string }> {
   if (!isMobile(phone)) return { ok: false, msg: SMS_TEXT.badMobile }
   if ((opts.registeredOnly ?? true) && !workerIdByPhone(db, phone)) return { ok: false, msg: SMS_TEXT.unregistered }
-  const last = db.prepare('SELECT MAX(sent_at) AS sentAt FROM sms_code WHERE phone = ?').get(phone) as { sentAt: number | null }
-  if (last.sentAt !== null && now - last.sentAt < SMS_RULES.resendMs) return { ok: false, msg: SMS_TEXT.tooSoon }
+  const sent = db.prepare(`SELECT COUNT(*) AS n, MAX(CASE WHEN purpose = ? THEN sent_at END) AS lastOfPurpose
+    FROM sms_code WHERE phone = ? AND sent_at > ?`).get(purpose, phone, now - SMS_RULES.abuseWindowMs) as { n: number; lastOfPurpose: number | null }
+  if (sent.lastOfPurpose !== null && now - sent.lastOfPurpose < SMS_RULES.resendMs) return { ok: false, msg: SMS_TEXT.tooSoon }
+  if (sent.n >= SMS_RULES.abuseMax) return { ok: false, msg: SMS_TEXT.tooMany }
 
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   db.transaction(() => {
@@ -63,8 +74,8 @@ export function issueCode(db: Db, phone: string, purpose: string, now: number, o
     db.prepare('INSERT INTO sms_code (phone, code_hash, purpose, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)')
       .run(phone, codeHash(phone, purpose, code), purpose, now, now + SMS_RULES.validMs)
   })()
-  // Old rows only matter for the once-a-minute rule.
-  db.prepare('DELETE FROM sms_code WHERE expires_at < ?').run(now - SMS_RULES.validMs)
+  // Old rows only matter for the sending limits.
+  db.prepare('DELETE FROM sms_code WHERE sent_at < ?').run(now - SMS_RULES.abuseWindowMs)
   return { ok: true, code }
 }
 
