@@ -61,7 +61,7 @@ export function caseStatisticsOf(db: Db, doctors: Pick<DoctorRow, 'id' | 'projec
 
 /** The two counts a list entry shows, by the same rules; raw rows [doctor, project, enrolled, in follow-up]. */
 const LIST_COUNTS_SQL = `SELECT doctor_id, project_id, ${flag('joined', 1)}, ${flag('inFollowUp', 0)}
-  FROM tcase WHERE doctor_id IN (SELECT value FROM json_each(?)) GROUP BY doctor_id, project_id -- list counts, raw`
+  FROM tcase WHERE doctor_id IN (SELECT value FROM json_each(?)) GROUP BY doctor_id, project_id`
 
 /**
  * Enrolled and in-follow-up counts of a list page's researchers, keyed by researcher and project:
@@ -88,12 +88,11 @@ type ListCells = [string, string, number, string, string | null, string | null, 
 /**
  * A page of the researchers matching `where` (over `doctor d`), newest first. Read as arrays
  * (raw mode) and named here: building each row as an object in the driver cost the list reply
- * about a twentieth under load. The statement's text is this function's own, so no other caller
- * of the shared statement cache gets it in raw mode.
+ * about a twentieth under load.
  */
 export function listRows(db: Db, where: string, params: string[], limit: number, offset: number): DoctorListRow[] {
   const cells = db.prepare(`SELECT d.id, d.project_id, d.activated, d.doctor_name, d.jobtle, d.office, d.hospital_id
-    FROM doctor d WHERE ${where} ORDER BY d.created_at DESC, d.id LIMIT ? OFFSET ? -- list rows, raw`).raw(true).all(...params, limit, offset) as ListCells[]
+    FROM doctor d WHERE ${where} ORDER BY d.created_at DESC, d.id LIMIT ? OFFSET ?`).raw(true).all(...params, limit, offset) as ListCells[]
   return cells.map(([id, projectId, activated, name, jobtle, office, hospitalId]) => ({
     id, project_id: projectId, activated, doctor_name: name, jobtle, office, hospital_id: hospitalId,
   }))
