@@ -26,7 +26,7 @@ const routes: ServiceRoutes = async (app) => {
   })
 
   app.post(routePath(WORKER_OPERATIONS.savePd1pdl1HospitalizedRecording), async (req) => {
-    const saved = saveAlbum(ctx(), req.workerId, req.body)
+    const saved = await saveAlbum(ctx(), req.workerId, req.body)
     if (!saved.ok) return refuse(saved.msg)
     return ok({ ...albumEntity(app.db, saved.row), draftOrSubmit: saved.refused ? 0 : 1 })
   })

@@ -2,6 +2,7 @@
 // A request never names a path: files are found by their generated id alone.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyRequest } from 'fastify'
 import { DEFAULT_BASES } from '../../contract/serviceBases'
@@ -104,6 +105,15 @@ export function fileOwnedBy(db: Db, id: unknown, workerId: string): boolean {
 export function readFileBytes(uploadDir: string, id: string): Buffer | null {
   try {
     return readFileSync(diskPath(uploadDir, id))
+  } catch {
+    return null
+  }
+}
+
+/** The bytes of a stored file read without blocking, or null when they are gone. */
+export async function readFileBytesLater(uploadDir: string, id: string): Promise<Buffer | null> {
+  try {
+    return await readFile(diskPath(uploadDir, id))
   } catch {
     return null
   }

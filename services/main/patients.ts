@@ -258,6 +258,7 @@ function addCase(db: Db, workerId: string, input: unknown, now: number) {
     if (taken) return refuse(`${project.code === hrPd1 ? '住院号/门诊号' : '编号'}已存在`)
   }
   const doctorId = String(body.doctorId)
+  // The write lock is taken before the number is read, so no other connection can take the same one.
   const id = db.transaction(() => {
     // Patient ids number the researcher's patients: c-<doctorId>-NN.
     const ids = db.prepare('SELECT id FROM tcase WHERE doctor_id = ?').all(doctorId) as { id: string }[]
@@ -268,7 +269,7 @@ function addCase(db: Db, workerId: string, input: unknown, now: number) {
       .run(caseId, String(body.projectId), workerId, doctorId, caseName, phone1 || null, JSON.stringify(extra), now)
     writePlan(db, { caseId, projectId: String(body.projectId), doctorId, workerId }, now)
     return caseId
-  })()
+  }).immediate()
   return ok(id, { msg: '新增成功' })
 }
 

@@ -254,9 +254,10 @@ function saveAdmission(db: Db, workerId: string, input: unknown, now: number): {
     db.prepare('UPDATE admi_record SET data = ?, update_date = ? WHERE id = ?').run(JSON.stringify(data), now, row.id)
     return { ok: true, id: row.id, hospnm: row.hospnm }
   }
-  const hospnm = ((db.prepare('SELECT MAX(hospnm) AS n FROM admi_record WHERE case_id = ?').get(scope.row.id) as { n: number | null }).n ?? 0) + 1
   const id = newId('hosp')
-  db.prepare(`INSERT INTO admi_record (id, case_id, project_id, doctor_id, worker_id, hospnm, data, create_date)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`).run(id, scope.row.id, scope.row.project_id, scope.row.doctor_id, workerId, hospnm, JSON.stringify(data), now)
+  // The number is taken by the statement that writes the record, so two saves cannot share one.
+  const { hospnm } = db.prepare(`INSERT INTO admi_record (id, case_id, project_id, doctor_id, worker_id, hospnm, data, create_date)
+    SELECT ?, ?, ?, ?, ?, COALESCE(MAX(hospnm), 0) + 1, ?, ? FROM admi_record WHERE case_id = ? RETURNING hospnm`)
+    .get(id, scope.row.id, scope.row.project_id, scope.row.doctor_id, workerId, JSON.stringify(data), now, scope.row.id) as { hospnm: number }
   return { ok: true, id, hospnm }
 }

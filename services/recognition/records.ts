@@ -4,7 +4,7 @@ import type { Db } from '../db/types'
 import { parseJson } from '../lib/fieldScope'
 import { newId } from '../lib/ids'
 import { workerHasProject } from '../lib/access'
-import { fileVisibleTo, readFileBytes } from '../lib/files'
+import { fileVisibleTo, readFileBytes, readFileBytesLater } from '../lib/files'
 import { checkValues, firstMissing, type FieldConfig, type FormValues } from '../lib/forms/fields'
 import { fieldList } from '../lib/forms/store'
 import { ALBUM_FIELDS, albumVerdict, readForTable, type OcrState, type PictureState } from './recogniser'
@@ -403,11 +403,49 @@ function pd1Count(db: Db): number {
   return (db.prepare("SELECT COUNT(*) AS n FROM dictionary WHERE type_code = 'pd1'").get() as { n: number }).n
 }
 
+interface PicturePlan {
+  /** Picture ids per field, as the record will hold them. */
+  wanted: Map<string, string[]>
+  /** Field and file of each picture the save adds. */
+  added: { field: string; fileId: string }[]
+}
+
+/** Pictures per field; fields under review or passed keep exactly the pictures they have. */
+function picturePlan(db: Db, workerId: string, configs: FieldConfig[], values: FormValues, stored: PictureRow[]): Result<PicturePlan> {
+  const wanted = new Map<string, string[]>()
+  const added: PicturePlan['added'] = []
+  for (const config of pictureFieldsOf(configs)) {
+    const ids = splitIds(values[config.fieldName])
+    const limit = config.appShowType === 'imageBox' ? 19 : Number(config.sliderMax) || 9
+    if (ids.length > limit) return no(TEXT.tooManyPictures)
+    const own = stored.filter((p) => p.field_name === config.fieldName)
+    const state = fieldState(own)
+    const same = own.length === ids.length && own.every((p) => ids.includes(p.file_id))
+    if ((state === PICTURE_STATE.passed || state === PICTURE_STATE.underReview) && !same) return no(TEXT.lockedPictures)
+    const fresh = ids.filter((id) => !own.some((p) => p.file_id === id))
+    if (!visiblePictures(db, workerId, fresh)) return no(TEXT.pictureMissing)
+    wanted.set(config.fieldName, ids)
+    for (const fileId of fresh) added.push({ field: config.fieldName, fileId })
+  }
+  return { ok: true, wanted, added }
+}
+
+/** What the recogniser made of one added picture, worked out before the write. */
+interface Looked {
+  verdict: { state: PictureState; comment: string }
+  /** The recognition form read from it, for fields that derive one and pictures not refused. */
+  reading: { table: string; reading: ReturnType<typeof readForTable> } | null
+}
+
+const lookKey = (field: string, fileId: string) => `${field}\u0000${fileId}`
+
 /**
  * Saves a hospital-stay record (the photo album and the album record screens). New pictures are
- * looked at at once; refused ones make the reply's `draftOrSubmit` 0.
+ * looked at at once; refused ones make the reply's `draftOrSubmit` 0. The files are read and
+ * recognised first; only then does one short transaction write, so a slow disk never holds the
+ * database's one writer. The stay's number is taken inside that transaction.
  */
-export function saveAlbum(ctx: Ctx, workerId: string, input: unknown): Result<{ row: AlbumRow; refused: boolean }> {
+export async function saveAlbum(ctx: Ctx, workerId: string, input: unknown): Promise<Result<{ row: AlbumRow; refused: boolean }>> {
   const { db } = ctx
   const body = argsOf(input)
   if (namesOtherWorker(body, workerId)) return no(REFUSAL.otherWorker)
@@ -416,13 +454,14 @@ export function saveAlbum(ctx: Ctx, workerId: string, input: unknown): Result<{ 
   if (!workerHasProject(db, workerId, projectId)) return no(REFUSAL.otherProject)
   const scope = caseInScope(db, workerId, { caseId: body.caseId, projectId, doctorId: idOf(body.doctor) || body.doctorId })
   if (!scope.ok) return scope
+  const caseId = scope.row.id
 
   let existing: AlbumRow | null = null
   if (text(body.id)) {
     const found = albumOfWorker(db, workerId, body.id)
     if (!found.ok) return found
     existing = found.row
-    if (existing.case_id !== scope.row.id) return no(TEXT.mismatch)
+    if (existing.case_id !== caseId) return no(TEXT.mismatch)
     if (existing.update_state === STAY_STATE.doctorUpload || existing.update_state === STAY_STATE.doctorUploadChanged) return no(TEXT.doctorUpload)
   }
 
@@ -436,77 +475,72 @@ export function saveAlbum(ctx: Ctx, workerId: string, input: unknown): Result<{ 
   const pd1Text = text(values.pd1)
   const pd1 = pd1Text === '' ? null : Number(pd1Text)
   if (pd1 !== null && (!Number.isInteger(pd1) || pd1 < 1 || pd1 > pd1Count(db))) return no(TEXT.badDrug)
+  const askedText = text(values.hospnm)
+  const askedNumber = Number(askedText)
+  const asked = askedText !== '' && Number.isInteger(askedNumber) && askedNumber >= 1 && askedNumber <= 99 ? askedNumber : null
+  const taken = (n: number) => !!db.prepare('SELECT 1 FROM album_record WHERE case_id = ? AND hospnm = ?').get(caseId, n)
+  if (!existing && asked !== null && taken(asked)) return no(`第${asked}次住院记录已存在`)
 
-  let hospnm = existing?.hospnm ?? 0
-  if (!existing) {
-    const asked = Number(text(values.hospnm))
-    const taken = (n: number) => !!db.prepare('SELECT 1 FROM album_record WHERE case_id = ? AND hospnm = ?').get(scope.row.id, n)
-    if (text(values.hospnm) !== '' && Number.isInteger(asked) && asked >= 1 && asked <= 99) {
-      if (taken(asked)) return no(`第${asked}次住院记录已存在`)
-      hospnm = asked
-    } else {
-      hospnm = ((db.prepare('SELECT MAX(hospnm) AS n FROM album_record WHERE case_id = ?').get(scope.row.id) as { n: number | null }).n ?? 0) + 1
-    }
-  }
+  const firstPlan = picturePlan(db, workerId, configs, values, existing ? picturesOf(db, existing.id) : [])
+  if (!firstPlan.ok) return firstPlan
 
-  // Pictures per field; fields under review or passed keep exactly the pictures they have.
-  const stored = existing ? picturesOf(db, existing.id) : []
-  const fields = pictureFieldsOf(configs)
-  const wanted = new Map<string, string[]>()
-  for (const config of fields) {
-    const ids = splitIds(values[config.fieldName])
-    const limit = config.appShowType === 'imageBox' ? 19 : Number(config.sliderMax) || 9
-    if (ids.length > limit) return no(TEXT.tooManyPictures)
-    const own = stored.filter((p) => p.field_name === config.fieldName)
-    const state = fieldState(own)
-    const same = own.length === ids.length && own.every((p) => ids.includes(p.file_id))
-    if ((state === '1' || state === '2') && !same) return no(TEXT.lockedPictures)
-    const added = ids.filter((id) => !own.some((p) => p.file_id === id))
-    if (!visiblePictures(db, workerId, added)) return no(TEXT.pictureMissing)
-    wanted.set(config.fieldName, ids)
-    values[config.fieldName] = ids.join(',') || null
+  // Read and recognise every added picture before anything is written.
+  const looked = new Map<string, Looked>()
+  for (const { field, fileId } of firstPlan.added) {
+    const bytes = await readFileBytesLater(ctx.uploadDir, fileId)
+    const verdict = albumVerdict(bytes, field)
+    const table = ALBUM_FIELDS[field]?.table
+    looked.set(lookKey(field, fileId), {
+      verdict, reading: table && verdict.state !== PICTURE_STATE.refused ? { table, reading: readForTable(bytes, table) } : null,
+    })
   }
+  for (const [field, ids] of firstPlan.wanted) values[field] = ids.join(',') || null
   delete values.hospnm
   delete values.pd1
 
-  const id = existing?.id ?? newId('stay')
-  const row: AlbumRow = {
-    id, case_id: scope.row.id, project_id: scope.row.project_id, doctor_id: scope.row.doctor_id, worker_id: workerId, hospnm,
-    update_state: STAY_STATE.worker, pd1, data: JSON.stringify(values), create_date: existing?.create_date ?? ctx.now, update_date: existing ? ctx.now : null,
-  }
-  db.transaction(() => {
+  // Another save may have come in while the files were read: the write checks again on what is stored now.
+  return db.transaction((): Result<{ row: AlbumRow; refused: boolean }> => {
+    const stored = existing ? picturesOf(db, existing.id) : []
+    const plan = picturePlan(db, workerId, configs, values, stored)
+    if (!plan.ok) return plan
+    if (plan.added.some((a) => !looked.has(lookKey(a.field, a.fileId)))) return no(TEXT.mismatch)
+    if (!existing && asked !== null && taken(asked)) return no(`第${asked}次住院记录已存在`)
+    const hospnm = existing?.hospnm ?? asked
+      ?? ((db.prepare('SELECT MAX(hospnm) AS n FROM album_record WHERE case_id = ?').get(caseId) as { n: number | null }).n ?? 0) + 1
+
+    const id = existing?.id ?? newId('stay')
+    const row: AlbumRow = {
+      id, case_id: caseId, project_id: scope.row.project_id, doctor_id: scope.row.doctor_id, worker_id: workerId, hospnm,
+      update_state: STAY_STATE.worker, pd1, data: JSON.stringify(values), create_date: existing?.create_date ?? ctx.now, update_date: existing ? ctx.now : null,
+    }
     if (existing) {
       db.prepare('UPDATE album_record SET pd1 = @pd1, data = @data, update_date = @update_date WHERE id = @id').run(row)
     } else {
       db.prepare(`INSERT INTO album_record (id, case_id, project_id, doctor_id, worker_id, hospnm, update_state, pd1, data, create_date, update_date)
         VALUES (@id, @case_id, @project_id, @doctor_id, @worker_id, @hospnm, @update_state, @pd1, @data, @create_date, @update_date)`).run(row)
     }
-    for (const [field, ids] of wanted) {
-      const own = stored.filter((p) => p.field_name === field)
-      for (const gone of own.filter((p) => !ids.includes(p.file_id))) {
+    for (const [field, ids] of plan.wanted) {
+      for (const gone of stored.filter((p) => p.field_name === field && !ids.includes(p.file_id))) {
         db.prepare('DELETE FROM album_picture WHERE record_id = ? AND field_name = ? AND file_id = ?').run(id, field, gone.file_id)
         db.prepare('DELETE FROM ocr_record WHERE admi_id = ? AND source_field = ? AND picture_ids = ? AND bpm_status = ?')
           .run(id, field, gone.file_id, BPM_STATUS.open)
       }
-      for (const fileId of ids.filter((fid) => !own.some((p) => p.file_id === fid))) {
-        const bytes = readFileBytes(ctx.uploadDir, fileId)
-        const verdict = albumVerdict(bytes, field)
-        db.prepare('INSERT INTO album_picture (record_id, field_name, file_id, state, comment, reviewed_at) VALUES (?, ?, ?, ?, ?, ?)')
-          .run(id, field, fileId, verdict.state, verdict.comment, verdict.state === PICTURE_STATE.underReview ? null : ctx.now)
-        const table = ALBUM_FIELDS[field]?.table
-        if (table && verdict.state !== PICTURE_STATE.refused) deriveOcr(ctx, row, field, fileId, bytes, table)
-      }
+    }
+    for (const { field, fileId } of plan.added) {
+      const { verdict, reading } = looked.get(lookKey(field, fileId)) as Looked
+      db.prepare('INSERT INTO album_picture (record_id, field_name, file_id, state, comment, reviewed_at) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(id, field, fileId, verdict.state, verdict.comment, verdict.state === PICTURE_STATE.underReview ? null : ctx.now)
+      if (reading) deriveOcr(ctx, row, field, fileId, reading.reading, reading.table)
     }
     const refused = albumRefused(db, id)
     row.update_state = refused ? STAY_STATE.refused : STAY_STATE.worker
     db.prepare('UPDATE album_record SET update_state = ? WHERE id = ?').run(row.update_state, id)
-  })()
-  return { ok: true, row, refused: row.update_state === STAY_STATE.refused }
+    return { ok: true, row, refused }
+  }).immediate()
 }
 
 /** The recognition form read from one picture of a stay; one read with low confidence waits for review. */
-function deriveOcr(ctx: Ctx, stay: AlbumRow, field: string, fileId: string, bytes: Buffer | null, table: string): void {
-  const reading = readForTable(bytes, table)
+function deriveOcr(ctx: Ctx, stay: AlbumRow, field: string, fileId: string, reading: ReturnType<typeof readForTable>, table: string): void {
   const { ldate, ...values } = reading.values
   insertOcr(ctx.db, {
     id: newId('ocr'), origin: 'album', table_name: table, case_id: stay.case_id, project_id: stay.project_id, doctor_id: stay.doctor_id,
