@@ -71,16 +71,17 @@ const routes: ServiceRoutes = async (app) => {
     const { limit, offset } = pageOf(q)
     const now = clock()
     const total = (db.prepare('SELECT COUNT(*) AS n FROM tcase WHERE doctor_id = ? AND project_id = ?').get(q.doctorId, q.projectId) as { n: number }).n
-    const rows = db.prepare(`SELECT c.id, c.name, c.extra, c.created_at AS createdAt,
-        (SELECT COUNT(*) FROM follow_record r WHERE r.case_id = c.id AND r.is_write = '${FOLLOW_STATE.submitted}') AS done,
-        (SELECT COUNT(*) FROM follow_record r WHERE r.case_id = c.id AND r.is_write <> '${FOLLOW_STATE.submitted}') AS open
-      FROM tcase c WHERE c.doctor_id = ? AND c.project_id = ? ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`)
-      .all(q.doctorId, q.projectId, limit, offset) as { id: string; name: string; extra: string; createdAt: number; done: number; open: number }[]
-    const list = rows.map((r) => {
-      const extra = parseData(r.extra)
+    // Read as arrays, with the counts the triggers keep: counting records per patient on every page
+    // was about half of the page's database time.
+    const rows = db.prepare(`SELECT c.id, c.name, c.extra, c.created_at, COALESCE(n.done, 0), COALESCE(n.open, 0)
+      FROM tcase c LEFT JOIN case_follow_count n ON n.case_id = c.id
+      WHERE c.doctor_id = ? AND c.project_id = ? ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`)
+      .raw(true).all(q.doctorId, q.projectId, limit, offset) as [string, string, string, number, number, number][]
+    const list = rows.map(([caseId, caseName, extraText, createdAt, done, open]) => {
+      const extra = parseData(extraText)
       return {
-        caseId: r.id, caseName: r.name, sex: extra.sex === '1' ? '女性' : '男性', age: ageOf(extra.caseBirthday, now),
-        inTeamDate: chinaDate(r.createdAt), nothasFollowNum: r.open, hasFollowNum: r.done,
+        caseId, caseName, sex: extra.sex === '1' ? '女性' : '男性', age: ageOf(extra.caseBirthday, now),
+        inTeamDate: chinaDate(createdAt), nothasFollowNum: open, hasFollowNum: done,
       }
     })
     return ok({ list, total })
