@@ -3,10 +3,8 @@
 import type { Db } from '../db/types'
 import { onRowChange } from '../db/rowChanges'
 import { followUpFilledSql, inFollowUpSql } from './followUp'
-import { type DoctorRow, dictionaryName, hospitalName, officeNames, parseJson, splitCodes } from './fieldScope'
-
-/** A researcher without an account has no QR code yet. */
-export const NOT_ACTIVATED = '医生未激活,暂无二维码'
+import { dictionaryName, hospitalName, officeNames, parseJson, splitCodes } from './fieldScope'
+import { type DoctorRow } from './access'
 
 /** Further researcher fields kept in doctor.extra. */
 export interface DoctorExtra {

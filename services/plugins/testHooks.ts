@@ -3,13 +3,12 @@
 import fp from 'fastify-plugin'
 import { fromLoopback } from './loopback'
 import { parseFaultRule } from './faults'
-import { refuse } from '../lib/envelope'
 import { refusalReply } from '../lib/refusals'
 
 export const testHooksPlugin = fp(async (app) => {
   app.register(async (hooks) => {
     hooks.addHook('onRequest', async (req, reply) => {
-      if (!fromLoopback(req)) return refusalReply(reply, 404, 'notFound')
+      if (!fromLoopback(req)) return refusalReply(reply, 'ROUTE_NOT_FOUND')
     })
     hooks.get<{ Querystring: { phone?: string } }>('/__test/last-code', {
       schema: { querystring: { type: 'object', properties: { phone: { type: 'string' } } } },
@@ -23,7 +22,7 @@ export const testHooksPlugin = fp(async (app) => {
     })
     hooks.post('/__test/faults', async (req, reply) => {
       const rule = parseFaultRule(req.body)
-      if (!rule) return reply.code(400).send(refuse('故障规则无效：需要 path，status 在 200 到 599 之间，times 为正整数'))
+      if (!rule) return refusalReply(reply, 'FAULT_RULE_INVALID')
       app.faults.push(rule)
       return { success: true, rules: app.faults.length }
     })

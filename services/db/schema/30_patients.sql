@@ -105,7 +105,7 @@ CREATE TABLE IF NOT EXISTS case_follow_count (
   case_id TEXT PRIMARY KEY,
   done    INTEGER NOT NULL DEFAULT 0,
   open    INTEGER NOT NULL DEFAULT 0
-) WITHOUT ROWID;
+);
 -- A database from before the counts: fill them once for the patients not counted yet.
 INSERT OR IGNORE INTO case_follow_count (case_id, done, open)
   SELECT case_id, SUM(is_write = '1'), SUM(is_write <> '1') FROM follow_record GROUP BY case_id;

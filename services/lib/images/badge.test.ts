@@ -25,7 +25,7 @@ describe('badge front', () => {
     ['a short name', { workerId: '1002', workerName: '张伟', projectName: '肺癌随访项目' }],
     ['a 45-character name and project name', { workerId: '1002', workerName: LONG, projectName: '项'.repeat(45) }],
     ['a 45-character name without a project', { workerId: '1002', workerName: LONG }],
-  ])('should carry a whole QR code a camera reads, for %s', (_case, holder) => {
+  ] as [string, { workerId: string; workerName: string; projectName?: string }][])('should carry a whole QR code a camera reads, for %s', (_case, holder) => {
     const read = readBadge(badgeFront(holder))
     expect(read).not.toBeNull()
     const expected = [`姓名：${holder.workerName}`, `工号：${holder.workerId}`, holder.projectName ? `项目：${holder.projectName}` : '']
