@@ -125,17 +125,6 @@ export function deleteStoredFile(db: Db, uploadDir: string, id: string): boolean
   return true
 }
 
-/** Keeps the text fields an upload carried (a bounded number of short ones). */
-export function storeFileFields(db: Db, id: string, fields: Record<string, string>): void {
-  const insert = db.prepare('INSERT OR REPLACE INTO stored_file_field (file_id, name, value) VALUES (?, ?, ?)')
-  for (const [name, value] of Object.entries(fields).slice(0, 30)) insert.run(id, name.slice(0, 64), value.slice(0, 4096))
-}
-
-export function fileFieldsOf(db: Db, id: string): Record<string, string> {
-  const rows = db.prepare('SELECT name, value FROM stored_file_field WHERE file_id = ?').all(id) as { name: string; value: string }[]
-  return Object.fromEntries(rows.map((r) => [r.name, r.value]))
-}
-
 export function setMedBoxName(db: Db, id: string, name: string | null): void {
   db.prepare('UPDATE stored_file SET med_box_name = ? WHERE id = ?').run(name, id)
 }

@@ -4,7 +4,7 @@ import { MAIN_OPERATIONS, routePath } from '../../contract/catalogue'
 import { UPLOAD_PATHS } from '../../contract/openPaths'
 import { ok } from '../lib/envelope'
 import { faultLine } from '../lib/faultLog'
-import { decodeBase64Picture, deleteStoredFile, fileOwnedBy, fileVisibleTo, getStoredFile, readFileBytes, receivePicture, setMedBoxName, SIGNED_FILE_ROUTE, signedFileUrl, storeFile, storeFileFields, verifyFileSignature, type Received } from '../lib/files'
+import { decodeBase64Picture, deleteStoredFile, fileOwnedBy, fileVisibleTo, getStoredFile, readFileBytes, receivePicture, setMedBoxName, SIGNED_FILE_ROUTE, signedFileUrl, storeFile, verifyFileSignature, type Received } from '../lib/files'
 import { argsOf, type ArgsRequest, type ServiceRoutes } from '../lib/request'
 import { refusal } from '../lib/refusals'
 
@@ -23,7 +23,6 @@ const routes: ServiceRoutes = async (app) => {
     const id = storeFile(app.db, app.settings.uploadDir, {
       bytes: received.bytes, mime: received.mime, workerId: req.workerId, originalName: received.filename, now: now(),
     })
-    storeFileFields(app.db, id, received.fields)
     const attributes: Record<string, unknown> = {}
     for (const hook of app.pictureHooks) {
       try {

@@ -3,7 +3,7 @@
 import { MAIN_OPERATIONS, routePath } from '../../contract/catalogue'
 import { UPLOAD_PATHS } from '../../contract/openPaths'
 import { DEFAULT_BASES } from '../../contract/serviceBases'
-import { ok, pageOf, refuse } from '../lib/envelope'
+import { ok, pageOf } from '../lib/envelope'
 import { parseJson } from '../lib/fieldScope'
 import { newId } from '../lib/ids'
 import { deleteStoredFile, fileOwnedBy, setMedBoxName, getStoredFile, type PictureUploaded } from '../lib/files'
@@ -14,7 +14,7 @@ import type { Db } from '../db/types'
 import { argsOf, nestedId, text, type ArgsRequest, type ServiceRoutes } from '../lib/request'
 import { BPM_STATUS } from '../../contract/rules'
 import { caseScope, doctorOfWorker, namesOnlySelf, ownRecord } from '../lib/access'
-import { denied, refusal, refusalText, type Denied } from '../lib/refusals'
+import { denied, refusal, type Denied } from '../lib/refusals'
 
 const query = (req: ArgsRequest) => req.query
 
@@ -158,9 +158,7 @@ const routes: ServiceRoutes = async (app) => {
     if (text(body.doctorId) && !doctorOfWorker(app.db, req.workerId, body.doctorId)) return refusal('DOCTOR_NOT_OWN')
     if (text(body.type).length > 32 || text(body.text).length > 500) return refusal('QUERY_INVALID')
     // These services keep pictures themselves; there is no object storage to sign uploads for.
-    return refuse(refusalText('NO_OBJECT_STORE'), {
-      attributes: { uploadPath: DEFAULT_BASES.main + UPLOAD_PATHS.picture.path },
-    })
+    return { ...refusal('NO_OBJECT_STORE'), attributes: { uploadPath: DEFAULT_BASES.main + UPLOAD_PATHS.picture.path } }
   })
 }
 

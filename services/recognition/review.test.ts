@@ -43,7 +43,8 @@ const stay = (id: string) => ask(`${DEFAULT_BASES.main}${routePath(MAIN_OPERATIO
 const stays = (caseId: string) => ask<{ data: { state: string }[] }[]>(`${DEFAULT_BASES.gateway}${routePath(WORKER_OPERATIONS.getPd1pdl1HospitalSumFilterList)}`,
   { caseId, projectId: 'p1', doctorId: 'd-p1-01', workerId: '1002' })
 
-describe('review command', () => {
+// Each case seeds a database file and runs the command as its own process: seconds of real work on a busy machine.
+describe('review command', { timeout: 30_000 }, () => {
   it('passes the pictures under review and turns their forms into forms to check', async () => {
     expect((await stay('stay-c-d-p1-01-02-2')).obj).toMatchObject({ fircoreState: '2', medBoxState: '2' })
     expect(review('pass', 'stay-c-d-p1-01-02-2')).toMatchObject({ code: 0 })
