@@ -43,22 +43,30 @@ type Mode = typeof MODES[number]
 export function cacheStatements(db: Db): void {
   const prepare = db.prepare.bind(db)
   const cache = new Map<string, Database.Statement>()
-  const statementOf = (sql: string, modes: readonly Mode[]): Database.Statement => {
-    const key = modes.join(',') + '\u0000' + sql
-    let statement = cache.get(key)
+  /** The statement of `sql` in exactly these modes; `family` holds the text's statements by modes. */
+  const inModes = (sql: string, family: Map<string, Database.Statement>, modes: readonly Mode[]): Database.Statement => {
+    const key = modes.join(',')
+    let statement = family.get(key)
     if (!statement) {
-      // SQL texts come from code, so the set is small; the cap only guards against a mistake.
-      if (cache.size >= 1000) cache.clear()
       const prepared = prepare(sql)
       for (const mode of modes) prepared[mode](true)
       for (const mode of MODES) {
-        const toggle = (on = true) => statementOf(sql, MODES.filter((m) => (m === mode ? on : modes.includes(m))))
+        const toggle = (on = true) => inModes(sql, family, MODES.filter((m) => (m === mode ? on : modes.includes(m))))
         Object.defineProperty(prepared, mode, { value: toggle })
       }
       statement = prepared
-      cache.set(key, statement)
+      family.set(key, statement)
     }
     return statement
   }
-  db.prepare = ((sql: string) => statementOf(sql, [])) as Db['prepare']
+  db.prepare = ((sql: string) => {
+    let statement = cache.get(sql)
+    if (!statement) {
+      // SQL texts come from code, so the set is small; the cap only guards against a mistake.
+      if (cache.size >= 1000) cache.clear()
+      statement = inModes(sql, new Map(), [])
+      cache.set(sql, statement)
+    }
+    return statement
+  }) as Db['prepare']
 }
