@@ -215,3 +215,10 @@ export function ownFollowRecord(db: Db, workerId: string, id: unknown): Scope<{ 
 
 /** The refusal of a scope, or null when it allows: for chaining after argument checks with `??`. */
 export const deniedOf = (scope: Scope): Denied | null => (scope.ok ? null : scope)
+
+/** One of the worker's projects, named by its name (the badge screen names projects so). */
+export function ownProjectNamed(db: Db, workerId: string, projectName: string): Scope<{ projectName: string }> {
+  const known = db.prepare(`SELECT 1 FROM project p JOIN worker_project wp ON wp.project_id = p.id
+    WHERE wp.worker_id = ? AND p.project_name = ?`).get(workerId, projectName)
+  return known ? allowed({ projectName }) : denied('NO_PROJECT_ACCESS')
+}

@@ -11,7 +11,7 @@ import { addChinaYears, chinaDayBounds } from '../lib/chinaTime'
 import { projectFigures, progressRecord, type Period } from '../lib/dashboardFigures'
 import { idText, type ServiceRoutes } from '../lib/request'
 import { newId } from '../lib/ids'
-import { ownWorker, ownWorkerProject } from '../lib/access'
+import { doctorOfWorker, ownCase, ownProjectNamed, ownWorker, ownWorkerProject } from '../lib/access'
 import { refusal } from '../lib/refusals'
 
 const AGREEMENT_YEARS = 3
@@ -135,10 +135,9 @@ const routes: ServiceRoutes = async (app) => {
     let projectName: string | undefined
     if (q.projectName !== undefined && q.projectName !== '') {
       if (typeof q.projectName !== 'string') return refusal('BAD_ARGS')
-      const known = db.prepare(`SELECT 1 FROM project p JOIN worker_project wp ON wp.project_id = p.id
-        WHERE wp.worker_id = ? AND p.project_name = ?`).get(req.workerId, q.projectName)
-      if (!known) return refusal('NO_PROJECT_ACCESS')
-      projectName = q.projectName
+      const project = ownProjectNamed(db, req.workerId, q.projectName)
+      if (!project.ok) return refusal(project)
+      projectName = project.projectName
     }
     const holder = { workerId: req.workerId, workerName: workerRow(db, req.workerId).workerName, projectName }
     return ok({ front: badgeFront(holder), back: badgeBack(holder) })
@@ -174,15 +173,13 @@ const routes: ServiceRoutes = async (app) => {
     if (!body || !MESSAGE_TYPES.has(String(body.type)) || !content || content.length > MAX_MESSAGE) return refusal('BAD_ARGS')
     let target: { projectId: string; doctorId: string; caseId: string | null } | undefined
     if (body.type === 'case') {
-      const caseId = idText(body.caseId)
-      target = caseId ? db.prepare(`SELECT project_id AS projectId, doctor_id AS doctorId, id AS caseId FROM tcase
-        WHERE id = ? AND worker_id = ?`).get(caseId, req.workerId) as typeof target : undefined
-      if (!target) return refusal('CASE_NOT_FOUND')
+      const patient = ownCase(db, req.workerId, body.caseId)
+      if (!patient.ok) return refusal(patient)
+      target = { projectId: patient.projectId, doctorId: patient.doctorId, caseId: String(idText(body.caseId)) }
     } else {
-      const doctorId = idText(body.doctorId)
-      target = doctorId ? db.prepare(`SELECT project_id AS projectId, id AS doctorId, NULL AS caseId FROM doctor
-        WHERE id = ? AND worker_id = ?`).get(doctorId, req.workerId) as typeof target : undefined
-      if (!target) return refusal('DOCTOR_NOT_FOUND')
+      const doctor = idText(body.doctorId) ? doctorOfWorker(db, req.workerId, idText(body.doctorId)) : undefined
+      if (!doctor) return refusal('DOCTOR_NOT_FOUND')
+      target = { projectId: doctor.project_id, doctorId: doctor.id, caseId: null }
     }
     const id = newId('m')
     db.prepare(`INSERT INTO message (id, type, worker_id, project_id, doctor_id, case_id, direction, content, created_at)
