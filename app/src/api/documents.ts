@@ -31,3 +31,13 @@ export async function downloadDocument(fileUrl: string): Promise<ArrayBuffer | n
   const ok = reply.status !== undefined && reply.status >= 200 && reply.status <= 299
   return ok && reply.data instanceof ArrayBuffer && reply.data.byteLength > 0 ? reply.data : null
 }
+
+/** A server-named document address made absolute against the app's own origin (for the embedded page). */
+export function absoluteAddress(fileUrl: string): string {
+  try {
+    return new URL(fileUrl, globalThis.location?.origin).href
+  } catch {
+    // Neither absolute nor resolvable: the embedded page shows its error page for it.
+    return fileUrl
+  }
+}

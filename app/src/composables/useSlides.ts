@@ -18,7 +18,13 @@ export interface SlideRecord {
 export const READING_TEXT = '正在读取文件...'
 export const READ_FAILED_TEXT = '文件读取失败'
 
-export function useSlides() {
+export interface UseSlidesOptions {
+  /** Indicator while a tapped slide downloads. @default '正在读取文件...' */
+  indicator?: string
+}
+
+export function useSlides(options: UseSlidesOptions = {}) {
+  const { indicator = READING_TEXT } = options
   const { projectId } = useCurrentProject({ onChange: () => void load() })
   const slides = ref<SlideRecord[]>([])
   const slideIds = ref<string[]>([])
@@ -36,7 +42,7 @@ export function useSlides() {
   }
 
   async function open(slide: SlideRecord) {
-    ui().showLoading(READING_TEXT)
+    ui().showLoading(indicator)
     try {
       const bytes = slide.fileUrl ? await downloadDocument(slide.fileUrl) : null
       if (!bytes) return void ui().toast(READ_FAILED_TEXT)
