@@ -10,7 +10,7 @@ export const UPLOAD_TOO_BIG_TEXT = '上传失败,图片太大,请换一张图片
 
 /** What the training report adds to the shared pickers; kept as one object for the draft. */
 export interface TrainingExtras {
-  /** Codes of the ticked training content entries; the single code 0 until any is ticked. */
+  /** Codes of the ticked training content entries; the single code "0" until any is ticked. */
   trainContent: Array<string | number>
   checkedIn: boolean
   checkInTime: string
@@ -19,7 +19,7 @@ export interface TrainingExtras {
 }
 
 export function emptyTrainingExtras(): TrainingExtras {
-  return { trainContent: [0], checkedIn: false, checkInTime: '', photos: [] }
+  return { trainContent: ['0'], checkedIn: false, checkInTime: '', photos: [] }
 }
 
 /** The toast of the first failing check, in the screen's order; null when the report may go. */

@@ -5,14 +5,14 @@ import type { WorkerIndexForm } from '@/composables/useWorkerIndex'
 
 /** What the visit report adds to the shared pickers; kept as one object for the draft. */
 export interface VisitExtras {
-  /** Codes of the ticked visit content entries; the single code 0 until the worker ticks any. */
+  /** Codes of the ticked visit content entries; the single code "0" until the worker ticks any. */
   visitContent: Array<string | number>
   checkedIn: boolean
   checkInTime: string
 }
 
 export function emptyVisitExtras(): VisitExtras {
-  return { visitContent: [0], checkedIn: false, checkInTime: '' }
+  return { visitContent: ['0'], checkedIn: false, checkInTime: '' }
 }
 
 /** The toast of the first failing check, in the screen's order; null when the report may go. */
