@@ -1,22 +1,27 @@
-// The field reports as a worker meets them: the visit report (site, check-in, researcher, times,
-// content) and its history.
+// The field reports as a worker meets them: the visit, training and service reports with their
+// histories, and the training details.
 import { expect, type Locator, type Page } from '@playwright/test'
 import { AppShell } from './AppShell'
 import { HomePage } from './HomePage'
 import { chooseInPicker } from './pickers'
 
-export class VisitReportPage extends AppShell {
-  constructor(page: Page) {
-    super(page)
-  }
+export interface Picture {
+  name: string
+  buffer: Buffer
+}
+
+/** What the three report screens share: the site, the pickers, the times and "提交". */
+abstract class FieldReportPage extends AppShell {
+  abstract readonly route: string
+  abstract readonly title: string
 
   get screen(): Locator {
-    return this.page.locator('[data-route="pages/workerVisit/workerVisit"]')
+    return this.page.locator(`[data-route="${this.route}"]`)
   }
 
   async assertShowing(): Promise<this> {
-    await this.assertTitle('研究者拜访')
-    await expect(this.screen.getByRole('button', { name: '签到打卡' })).toBeVisible()
+    await this.assertTitle(this.title)
+    await expect(this.screen.getByRole('button', { name: '提交' })).toBeVisible()
     await expect(this.loadingIndicator).toHaveCount(0)
     return this
   }
@@ -35,6 +40,17 @@ export class VisitReportPage extends AppShell {
     return this
   }
 
+  /** Opens the office picker and confirms where it stands: the site's first office. */
+  async confirmFirstOffice(): Promise<string> {
+    await this.screen.getByPlaceholder('请选择科室').click()
+    const popup = this.page.locator('.van-popup--bottom:visible')
+    await popup.getByRole('button', { name: '确认' }).click()
+    await expect(popup).toHaveCount(0)
+    const shown = await this.screen.getByPlaceholder('请选择科室').inputValue()
+    expect(shown).not.toBe('')
+    return shown
+  }
+
   async chooseFirstResearcher(): Promise<string> {
     await this.screen.getByPlaceholder('请选择拜访者').click()
     const popup = this.page.locator('.van-popup--bottom:visible')
@@ -43,7 +59,7 @@ export class VisitReportPage extends AppShell {
     return name
   }
 
-  /** Start and end both at the picker's opening time: a visit within the half hour. */
+  /** Start and end both at the picker's opening time: a report within the half hour. */
   async chooseTimesNow(): Promise<this> {
     for (const placeholder of ['请选择开始时间', '请选择结束时间']) {
       await this.screen.getByPlaceholder(placeholder).click()
@@ -56,8 +72,44 @@ export class VisitReportPage extends AppShell {
     return this
   }
 
-  async tickContent(name: string): Promise<this> {
+  async tick(name: string): Promise<this> {
     await this.screen.getByRole('checkbox', { name }).click()
+    await expect(this.screen.getByRole('checkbox', { name })).toHaveAttribute('aria-checked', 'true')
+    return this
+  }
+
+  async openHistory(): Promise<void> {
+    await this.screen.getByRole('button', { name: '历史记录' }).click()
+  }
+}
+
+export class VisitReportPage extends FieldReportPage {
+  readonly route = 'pages/workerVisit/workerVisit'
+  readonly title = '研究者拜访'
+
+  async submit(): Promise<HomePage> {
+    await this.screen.getByRole('button', { name: '提交' }).click()
+    return new HomePage(this.page).assertShowing()
+  }
+
+  async history(): Promise<HistoryPage> {
+    await this.openHistory()
+    return new HistoryPage(this.page, 'pages/workerVisitHistory/workerVisitHistory', '研究者拜访记录').assertShowing()
+  }
+}
+
+export class TrainingReportPage extends FieldReportPage {
+  readonly route = 'pages/workerTraining/workerTraining'
+  readonly title = '研究者培训'
+
+  /** Taps "添加图片" and hands over the picture; waits for its thumbnail. */
+  async addPhoto(picture: Picture): Promise<this> {
+    const before = await this.screen.locator('.photo-grid__img').count()
+    const chooser = this.page.waitForEvent('filechooser')
+    await this.screen.getByRole('button', { name: '添加图片' }).click()
+    await (await chooser).setFiles({ name: picture.name, mimeType: 'image/png', buffer: picture.buffer })
+    await expect(this.screen.locator('.photo-grid__img')).toHaveCount(before + 1)
+    await expect(this.loadingIndicator).toHaveCount(0)
     return this
   }
 
@@ -66,27 +118,73 @@ export class VisitReportPage extends AppShell {
     return new HomePage(this.page).assertShowing()
   }
 
-  async openHistory(): Promise<VisitHistoryPage> {
-    await this.screen.getByRole('button', { name: '历史记录' }).click()
-    return new VisitHistoryPage(this.page).assertShowing()
+  async history(): Promise<HistoryPage> {
+    await this.openHistory()
+    return new HistoryPage(this.page, 'pages/workerTrainHistory/workerTrainHistory', '研究者培训记录').assertShowing()
   }
 }
 
-export class VisitHistoryPage extends AppShell {
-  constructor(page: Page) {
+export class ServiceReportPage extends FieldReportPage {
+  readonly route = 'pages/workerPatient/workerPatient'
+  readonly title = '医患服务'
+
+  async typePatientCount(text: string): Promise<this> {
+    await this.screen.getByPlaceholder('请填服务患者数范围1-200之间').fill(text)
+    return this
+  }
+
+  async typeFeedback(text: string): Promise<this> {
+    await this.screen.getByPlaceholder('请填写反馈建议与问题，最大字符1000字').fill(text)
+    return this
+  }
+
+  /** Several pictures in one selection; waits for each thumbnail. */
+  async addPhotos(pictures: Picture[]): Promise<this> {
+    const before = await this.screen.locator('.van-uploader__preview').count()
+    await this.screen.getByLabel('添加服务现场照片').setInputFiles(pictures.map((p) => ({ ...p, mimeType: 'image/png' })))
+    await expect(this.screen.locator('.van-uploader__preview')).toHaveCount(before + pictures.length)
+    await expect(this.loadingIndicator).toHaveCount(0)
+    return this
+  }
+
+  /** Sent: the app goes back one screen. */
+  async submit(): Promise<void> {
+    await this.screen.getByRole('button', { name: '提交' }).click()
+    await expect(this.screen).toBeHidden()
+  }
+}
+
+export class HistoryPage extends AppShell {
+  constructor(page: Page, readonly route: string, readonly title: string) {
     super(page)
   }
 
   get screen(): Locator {
-    return this.page.locator('[data-route="pages/workerVisitHistory/workerVisitHistory"]')
+    return this.page.locator(`[data-route="${this.route}"]`)
   }
 
   get cards(): Locator {
-    return this.screen.locator('.visit-history__card')
+    return this.screen.locator('article, button').filter({ hasText: '分钟' })
   }
 
   async assertShowing(): Promise<this> {
-    await this.assertTitle('研究者拜访记录')
+    await this.assertTitle(this.title)
+    await expect(this.loadingIndicator).toHaveCount(0)
+    return this
+  }
+}
+
+export class TrainingDetailsPage extends AppShell {
+  get screen(): Locator {
+    return this.page.locator('[data-route="pages/workerTrainingDetails/workerTrainingDetails"]')
+  }
+
+  get photos(): Locator {
+    return this.screen.locator('.photo-grid__img')
+  }
+
+  async assertShowing(): Promise<this> {
+    await this.assertTitle('研究者培训详情')
     await expect(this.loadingIndicator).toHaveCount(0)
     return this
   }
