@@ -38,6 +38,11 @@ test('visitReport_submittedFromTheHomeTileAndFoundInItsHistory', async ({ page, 
   await visit.tick('入组进度沟通')
   await screenshot(page, testInfo, 'visit-report-filled')
 
+  const viewer = await visit.openSlide('研究方案介绍.pdf')
+  await screenshot(page, testInfo, 'visit-slide')
+  await viewer.getByText('关闭').click()
+  await expect(viewer).toHaveCount(0)
+
   // Back on the home tab, whose tiles are read again as it shows.
   const after = await visit.submit()
 

@@ -78,6 +78,15 @@ abstract class FieldReportPage extends AppShell {
     return this
   }
 
+  /** Taps a slide; waits for the document viewer to draw the downloaded file's first page. */
+  async openSlide(name: string): Promise<Locator> {
+    await this.screen.getByRole('button', { name }).click()
+    const viewer = this.page.locator('.document-viewer:visible')
+    await expect(viewer.locator('canvas.document-viewer__page').first()).toBeVisible()
+    await expect(this.loadingIndicator).toHaveCount(0)
+    return viewer
+  }
+
   async openHistory(): Promise<void> {
     await this.screen.getByRole('button', { name: '历史记录' }).click()
   }

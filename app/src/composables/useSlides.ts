@@ -1,10 +1,9 @@
 // The project's slides on the visit and training reports: the list of the current project
 // (read again on a project switch, the ids sent following exactly the slides listed), and a
-// tapped slide downloaded behind "正在读取文件..." and opened in the app's document viewer.
+// tapped slide downloaded behind "正在读取文件..." and drawn in the app's document viewer.
 import { ref, shallowRef } from 'vue'
 import { workerApi } from '@/api'
 import { downloadDocument } from '@/api/documents'
-import { documentAddress, type OpenedDocument } from '@/platform/documents'
 import { ui } from '@/platform/ui'
 import { useCurrentProject } from './useCurrentProject'
 import { useLoader } from './useLoader'
@@ -28,7 +27,7 @@ export function useSlides(options: UseSlidesOptions = {}) {
   const { projectId } = useCurrentProject({ onChange: () => void load() })
   const slides = ref<SlideRecord[]>([])
   const slideIds = ref<string[]>([])
-  const opened = shallowRef<OpenedDocument | null>(null)
+  const opened = shallowRef<ArrayBuffer | null>(null)
   const viewerShown = ref(false)
   const viewerTitle = ref('')
   const listLoader = useLoader(workerApi.getPPtList, { latestOnly: true })
@@ -46,7 +45,7 @@ export function useSlides(options: UseSlidesOptions = {}) {
     try {
       const bytes = slide.fileUrl ? await downloadDocument(slide.fileUrl) : null
       if (!bytes) return void ui().toast(READ_FAILED_TEXT)
-      opened.value = documentAddress(bytes)
+      opened.value = bytes
       viewerTitle.value = String(slide.name ?? '')
       viewerShown.value = true
     } finally {
@@ -55,7 +54,6 @@ export function useSlides(options: UseSlidesOptions = {}) {
   }
 
   function closeViewer() {
-    opened.value?.release()
     opened.value = null
   }
 
