@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { effectScope } from 'vue'
-import { setHttp, type HttpRequest } from '@/platform/http'
+import { http, setHttp, type HttpRequest } from '@/platform/http'
 import { setUi } from '@/platform/ui'
 import { setUpload } from '@/platform/upload'
 import { recordingUi, signedInStore, type RecordedUi } from '@/test/screenFixtures'
@@ -82,6 +82,26 @@ describe('useWorkerIndex', () => {
     await flushPromises()
     expect(index.officeShown.value).toBe('外科 \u00a0\u00a0\u00a0 ')
     expect(paths().at(-1)).toBe('officeDoctorList')
+    stop()
+  })
+
+  it('should apply only the latest of two quick column moves, whatever order the replies come in', async () => {
+    const { index, stop } = inScope('workerTraining')
+    await index.loadSites()
+    index.chooseSite(0)
+    await flushPromises()
+    // The reply to the first move (外科, no sub-offices) comes in last.
+    let release!: () => void
+    const held = new Promise<void>((r) => { release = r })
+    const { request } = http()
+    setHttp({ request: async (req) => { if (req.url.includes('code=A2')) await held; return request(req) } })
+    const first = index.moveOffice(0, 1)
+    const second = index.moveOffice(0, 0)
+    await second
+    release()
+    await first
+    expect(index.form.value.office.positions[0]).toBe(0)
+    expect(index.officeShown.value).toBe('内科 \u00a0\u00a0\u00a0 心内科')
     stop()
   })
 

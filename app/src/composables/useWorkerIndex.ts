@@ -108,11 +108,14 @@ export function useWorkerIndex(options: UseWorkerIndexOptions) {
     })
   }
 
-  /** A column of the office picker scrolled while open. */
+  /** A column of the office picker scrolled while open; only the latest move is applied. */
+  let moves = 0
   async function moveOffice(column: number, position: number) {
+    const call = ++moves
     const office = form.value.office
     const at = column === 0 ? position : office.positions[0]
     const subs = await officesOf(office.lists[0][at]?.code)
+    if (call !== moves) return
     form.value.office = column === 0
       ? firstColumnMoved(form.value.office, position, subs)
       : secondColumnMoved(form.value.office, position, subs)
