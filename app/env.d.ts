@@ -9,4 +9,6 @@ interface ImportMetaEnv {
   readonly VITE_MAIN_BASE?: string
   readonly VITE_GATEWAY_BASE?: string
   readonly VITE_REGIONAL_BASE?: string
+  /** Map tile address with {z}/{x}/{y} (GCJ-02 tiles); without it the map draws no tiles. */
+  readonly VITE_MAP_TILE_URL?: string
 }

@@ -1,0 +1,46 @@
+// One video from the device: on a phone the file input offers the camera or the album; a desktop
+// browser shows its file dialog. Only the types the services store are offered.
+
+export const VIDEO_TYPES = ['video/mp4', 'video/webm', 'video/quicktime'] as const
+
+export interface VideoPicker {
+  /** The chosen video; null when the choice was cancelled. */
+  chooseVideo(): Promise<File | null>
+}
+
+export const webVideoPicker: VideoPicker = {
+  chooseVideo() {
+    return new Promise((resolve) => {
+      const input = document.createElement('input')
+      input.type = 'file'
+      input.accept = VIDEO_TYPES.join(',')
+      input.style.display = 'none'
+      const finish = (file: File | null) => {
+        input.remove()
+        resolve(file)
+      }
+      input.addEventListener('change', () => finish(input.files?.[0] ?? null), { once: true })
+      // Browsers without the event leave a cancelled choice pending; nothing waits on it but this promise.
+      input.addEventListener('cancel', () => finish(null), { once: true })
+      document.body.appendChild(input)
+      input.click()
+    })
+  },
+}
+
+let _picker: VideoPicker = webVideoPicker
+
+export function videoPicker(): VideoPicker {
+  return _picker
+}
+
+/** Test seam: swap in a fake; null restores the browser's. */
+export function setVideoPicker(next: VideoPicker | null): void {
+  _picker = next ?? webVideoPicker
+}
+
+/** Whether a chosen file is a video of a stored type (some systems report no type: the name decides). */
+export function isAcceptedVideo(file: { type: string; name: string }): boolean {
+  if (file.type) return (VIDEO_TYPES as readonly string[]).includes(file.type)
+  return /\.(mp4|webm|mov)$/i.test(file.name)
+}
