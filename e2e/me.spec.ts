@@ -7,7 +7,8 @@ import { MePage } from './pages/MePage'
 
 const WORKER = '13800000002'
 const SHOTS = 'test-results/me'
-// The services send one text-message code per phone and minute, whatever it is for.
+// The services send one text-message code per phone and purpose a minute; their clock is moved
+// past that instead of waiting.
 const CODE_PAUSE_MS = 61_000
 
 /** A screenshot once the indicator has gone, for looking at each screen at phone size. */
@@ -134,7 +135,6 @@ test('embeddedPage_showsWebPagesAndTheLocalErrorPageAsText', async ({ page, serv
 })
 
 test('signOut_thenSignInAgain_startsAfresh', async ({ page, services }) => {
-  test.setTimeout(150_000)
   const me = await MePage.reach(page, services, WORKER)
   const settings = await me.openSettings()
   await (await settings.openPersonalisation()).flip('已关闭个性化服务')
@@ -148,14 +148,13 @@ test('signOut_thenSignInAgain_startsAfresh', async ({ page, services }) => {
   await page.reload()
   await login.assertShowing()
 
-  await page.waitForTimeout(CODE_PAUSE_MS)
+  await services.advanceClock(CODE_PAUSE_MS)
   const meAgain = await MePage.reach(page, services, WORKER)
   const personal = await (await meAgain.openSettings()).openPersonalisation()
   await expect(personal.switch).toHaveAttribute('aria-checked', 'true')
 })
 
 test('accountDeletion_withTheTextMessageCode_endsAtSignIn', async ({ page, services }) => {
-  test.setTimeout(150_000)
   const me = await MePage.reach(page, services, WORKER)
   const notice = await (await me.openSettings()).openDeletion()
   await shot(page, 'beforeDestroyAccount', true)
@@ -166,7 +165,7 @@ test('accountDeletion_withTheTextMessageCode_endsAtSignIn', async ({ page, servi
   await deletion.codeLink.click()
   await deletion.assertToast('请输入正确的手机号')
 
-  await page.waitForTimeout(CODE_PAUSE_MS)
+  // The deletion code has its own limiter: no pause after signing in.
   await deletion.requestCode(WORKER)
   await shot(page, 'destroyAccount')
   const code = await services.lastCode(WORKER)

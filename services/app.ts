@@ -18,11 +18,12 @@ import { securityHeadersPlugin } from './plugins/securityHeaders'
 import { appDelivery } from './plugins/appDelivery'
 import { clientErrorReply } from './lib/clientErrors'
 import { faultLine, stderrFaultLog, type FaultLog } from './lib/faultLog'
-import { REFUSAL, RefusalError, refusalReply } from './lib/refusals'
+import { REFUSALS } from './lib/refusals'
 import { refuse } from './lib/envelope'
 import { argsSchemas, isValidationError } from './lib/request'
 import { fileSecretOf, MAX_PICTURE_BYTES, type PictureHook } from './lib/files'
 import type { SmsDelivery } from './lib/sms'
+import { type RefusalCode, RefusalError, refusalReply, refusalText } from './lib/refusals'
 
 /** Largest body a route takes unless it sets its own limit. */
 export const BODY_LIMIT = 2 * 1024 * 1024
@@ -59,6 +60,8 @@ declare module 'fastify' {
     sms: SmsDelivery
     /** Work other areas attach to picture uploads (see lib/files.ts). */
     pictureHooks: PictureHook[]
+    /** Test mode: moves the services' clock on (the test hooks' `/__test/clock`). */
+    advanceClock(ms: number): void
   }
 }
 
@@ -67,32 +70,40 @@ export async function buildServices(opts: ServicesOptions): Promise<FastifyInsta
     logger: opts.logger ?? false,
     bodyLimit: BODY_LIMIT,
     // A malformed address or an over-long path segment is refused before routing: still an envelope.
-    frameworkErrors: (_err, _req, reply: FastifyReply) => refusalReply(reply, 400, 'badRequest'),
+    frameworkErrors: (_err, _req, reply: FastifyReply) => refusalReply(reply, 'BAD_REQUEST'),
     clientErrorHandler: clientErrorReply,
   })
   const db = openDatabase(opts.dbPath)
+  const mode = opts.mode ?? 'production'
+  // In test mode the clock can be moved on, so that end-to-end tests never wait for real time.
+  const baseClock = opts.now ?? Date.now
+  let clockOffset = 0
   const settings: ServicesSettings = {
     ...opts,
-    mode: opts.mode ?? 'production',
+    mode,
     fileSecret: fileSecretOf(opts.fileSecret),
-    now: opts.now ?? Date.now,
+    now: mode === 'test' ? () => baseClock() + clockOffset : baseClock,
     logFault: opts.logFault ?? stderrFaultLog,
   }
   app.decorate('db', db)
   app.decorate('settings', settings)
   app.decorate('sms', { mode: settings.mode, print: opts.print, outbox: new Map<string, string>() })
   app.decorate('pictureHooks', [] as PictureHook[])
+  app.decorate('advanceClock', (ms: number) => {
+    if (mode !== 'test') throw new Error('the clock moves in test mode only')
+    clockOffset += ms
+  })
   app.addHook('onClose', async () => db.close())
 
   app.setErrorHandler((err: FastifyError | RefusalError, req, reply) => {
-    const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500
+    const code: RefusalCode = err instanceof RefusalError ? err.code
+      : isValidationError(err) ? 'ARGS_INVALID'
+      : err.statusCode === 413 ? 'TOO_LARGE' : err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? 'BAD_REQUEST' : 'SERVER_BUSY'
+    const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : REFUSALS[code][1]
     if (status >= 500) settings.logFault(faultLine(req, status, err, settings.now()))
-    const msg = err instanceof RefusalError ? REFUSAL[err.refusal]
-      : isValidationError(err) ? REFUSAL.badArgs
-      : status === 413 ? REFUSAL.tooLarge : status >= 500 ? REFUSAL.serverBusy : REFUSAL.badRequest
-    return reply.code(status).send(refuse(msg))
+    return reply.code(status).send(refuse(refusalText(code)))
   })
-  app.setNotFoundHandler((_req, reply) => refusalReply(reply, 404, 'notFound'))
+  app.setNotFoundHandler((_req, reply) => refusalReply(reply, 'ROUTE_NOT_FOUND'))
   await app.register(securityHeadersPlugin)
 
   // Faults come first so a rule can stand in for any answer, a 401 included.

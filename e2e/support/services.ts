@@ -12,6 +12,8 @@ export interface RunningServices {
   lastCode(phone: string): Promise<string>
   fault(rule: { path: string; status?: number; delayMs?: number; malformed?: boolean; drop?: boolean; times?: number }): Promise<void>
   clearFaults(): Promise<void>
+  /** Moves the services' clock on (test mode), e.g. past the one-code-a-minute rule. */
+  advanceClock(ms: number): Promise<void>
   stop(): Promise<void>
 }
 
@@ -56,6 +58,9 @@ export async function startServices({ staticDir = 'app/dist' }: { staticDir?: st
     },
     async clearFaults() {
       await hook('DELETE', '/__test/faults')
+    },
+    async advanceClock(ms) {
+      await hook('POST', '/__test/clock', { advanceMs: ms })
     },
     async stop() {
       if (stopped) return

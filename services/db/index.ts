@@ -29,21 +29,42 @@ export function openDatabase(file: string): Db {
   return db
 }
 
+/** Statement modes that change what a statement answers; each set of modes gets its own statement. */
+const MODES = ['raw', 'pluck', 'expand', 'safeIntegers'] as const
+type Mode = typeof MODES[number]
+
 /**
  * Routes prepare their SQL where they use it; compiling it anew on every request dominated
  * list replies (a researcher page ran ~100 compilations). Statements are reused by SQL text.
- * Nothing iterates a shared statement; a caller that sets raw mode (researcher list rows and
- * counts) owns its SQL text, marked "raw", so no other caller is handed a raw statement.
+ * A shared statement's modes never change: `raw()`, `pluck()`, `expand()` and `safeIntegers()`
+ * on one answer a statement prepared apart for that set of modes, so a caller that reads arrays
+ * can never hand arrays to the next caller of the same SQL.
  */
-function cacheStatements(db: Db): void {
+export function cacheStatements(db: Db): void {
   const prepare = db.prepare.bind(db)
   const cache = new Map<string, Database.Statement>()
+  /** The statement of `sql` in exactly these modes; `family` holds the text's statements by modes. */
+  const inModes = (sql: string, family: Map<string, Database.Statement>, modes: readonly Mode[]): Database.Statement => {
+    const key = modes.join(',')
+    let statement = family.get(key)
+    if (!statement) {
+      const prepared = prepare(sql)
+      for (const mode of modes) prepared[mode](true)
+      for (const mode of MODES) {
+        const toggle = (on = true) => inModes(sql, family, MODES.filter((m) => (m === mode ? on : modes.includes(m))))
+        Object.defineProperty(prepared, mode, { value: toggle })
+      }
+      statement = prepared
+      family.set(key, statement)
+    }
+    return statement
+  }
   db.prepare = ((sql: string) => {
     let statement = cache.get(sql)
     if (!statement) {
       // SQL texts come from code, so the set is small; the cap only guards against a mistake.
       if (cache.size >= 1000) cache.clear()
-      statement = prepare(sql)
+      statement = inModes(sql, new Map(), [])
       cache.set(sql, statement)
     }
     return statement

@@ -72,14 +72,20 @@ describe('researcher detail, QR code and desk card', () => {
   it('should count patients from the patient rows in the statistics and the list', async () => {
     const before = envelopeOf<DoctorDetail>(await call(W.getDoctorInfo, { doctorId: 'd-p1-05', workerId: '1002', projectId: 'p1' })).obj.statisticMap
     const add = kit.app.db.prepare(`INSERT INTO tcase (id, project_id, worker_id, doctor_id, name, extra, created_at) VALUES (?, 'p1', '1002', 'd-p1-05', ?, ?, ?)`)
+    const record = kit.app.db.prepare(`INSERT INTO follow_record (id, case_id, project_id, doctor_id, worker_id, table_name, headline, is_write, create_date, update_date)
+      VALUES (?, ?, 'p1', 'd-p1-05', '1002', 't', '随访', ?, 0, 0)`)
     add.run('c-test-1', '甲', '{}', Date.now())
-    add.run('c-test-2', '乙', JSON.stringify({ inFollowUp: 1, followWritten: 1 }), Date.now())
+    add.run('c-test-2', '乙', '{}', Date.now())
     add.run('c-test-3', '丙', JSON.stringify({ joined: 0 }), Date.now())
+    // Only saved records put a patient in follow-up: an open one does not, a draft does, a submitted one fills it.
+    record.run('f-test-1', 'c-test-1', '0')
+    record.run('f-test-2', 'c-test-2', '1')
+    record.run('f-test-3', 'c-test-3', '3')
     const after = envelopeOf<DoctorDetail>(await call(W.getDoctorInfo, { doctorId: 'd-p1-05', workerId: '1002', projectId: 'p1' })).obj
     expect(after.statisticMap).toEqual({
       scanCaseCount: before.scanCaseCount + 3,
       joinCaseCount: before.joinCaseCount + 2,
-      intoFollowCount: before.intoFollowCount + 1,
+      intoFollowCount: before.intoFollowCount + 2,
       writeFollowCount: before.writeFollowCount + 1,
     })
     const entry = (await list({ page: 1, row: 48 })).obj.list.find((d) => d.id === 'd-p1-05')

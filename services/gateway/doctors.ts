@@ -1,17 +1,17 @@
 // Researchers on the gateway: lists, detail, new researcher, sites, offices.
 import { WORKER_OPERATIONS, routePath } from '../../contract/catalogue'
-import { ok, pageOf, refuse } from '../lib/envelope'
-import { departmentName, dictionaryName, doctorOfWorker, scopeRefusal, scopedSite, splitCodes, type DoctorRow } from '../lib/fieldScope'
+import { ok, pageOf } from '../lib/envelope'
+import { departmentName, dictionaryName, splitCodes } from '../lib/fieldScope'
 import { newId } from '../lib/ids'
-import { NOT_ACTIVATED, detailRecord, extraOf, listEntries, listRows, type DoctorExtra } from '../lib/doctorRecords'
+import { detailRecord, extraOf, listEntries, listRows, type DoctorExtra } from '../lib/doctorRecords'
 import { doctorJoinText, qrPng } from '../lib/qr'
 import { ID_14_PATTERN, ID_18_PATTERN, MOBILE_PATTERN } from '../../contract/rules'
 import { text, type ServiceRoutes } from '../lib/request'
-import { REFUSAL } from '../lib/refusals'
 import { DOCTOR_LIST_REPLY } from '../lib/replySchemas'
+import { type DoctorRow, doctorOfWorker, projectScope, siteScope } from '../lib/access'
+import { denied, refusal } from '../lib/refusals'
 
 const PAGE_SIZE = 20
-const NOT_YOUR_SITE = '拜访地点不存在或不属于您'
 
 const routes: ServiceRoutes = async (app) => {
   const { db } = app
@@ -19,8 +19,8 @@ const routes: ServiceRoutes = async (app) => {
   // workerDoctorList and getDoctorList share this path.
   app.post(routePath(WORKER_OPERATIONS.workerDoctorList), { schema: { response: { 200: DOCTOR_LIST_REPLY } } }, async (req) => {
     const body = req.body
-    const refusal = scopeRefusal(db, req.workerId, body)
-    if (refusal) return refuse(refusal)
+    const scope = projectScope(db, req.workerId, body)
+    if (!scope.ok) return refusal(scope)
     const { limit, offset } = pageOf(body, PAGE_SIZE)
     const name = text(body.name)
     const hospitalId = text(body.hospitalChange)
@@ -35,13 +35,13 @@ const routes: ServiceRoutes = async (app) => {
 
   app.post(routePath(WORKER_OPERATIONS.fetchSubmitDoctor), async (req) => {
     const body = req.body
-    const refusal = scopeRefusal(db, req.workerId, body)
-    if (refusal) return refuse(refusal)
+    const scope = projectScope(db, req.workerId, body)
+    if (!scope.ok) return refusal(scope)
     const checked = checkNewDoctor(body)
-    if ('refusal' in checked) return refuse(checked.refusal)
+    if (!checked.ok) return refusal(checked)
     const projectId = text(body.projectId)
     if (db.prepare('SELECT 1 FROM doctor WHERE project_id = ? AND mobile = ?').get(projectId, checked.mobile)) {
-      return refuse('当前手机号已存在此项目中，请核实')
+      return refusal('DOCTOR_MOBILE_TAKEN')
     }
     // The same person in another project keeps the account state they already have.
     const same = db.prepare('SELECT * FROM doctor WHERE mobile = ? ORDER BY activated DESC, created_at DESC LIMIT 1')
@@ -65,28 +65,28 @@ const routes: ServiceRoutes = async (app) => {
 
   app.get(routePath(WORKER_OPERATIONS.getDoctorInfo), async (req) => {
     const q = req.query
-    const refusal = scopeRefusal(db, req.workerId, q, false)
-    if (refusal) return refuse(refusal)
+    const scope = projectScope(db, req.workerId, q, false)
+    if (!scope.ok) return refusal(scope)
     const doctor = doctorOfWorker(db, req.workerId, q.doctorId)
-    if (!doctor) return refuse(REFUSAL.noDoctor)
-    if (text(q.projectId) && doctor.project_id !== text(q.projectId)) return refuse('该研究者不在当前项目中')
+    if (!doctor) return refusal('DOCTOR_NOT_OWN')
+    if (text(q.projectId) && doctor.project_id !== text(q.projectId)) return refusal('DOCTOR_NOT_IN_PROJECT')
     return ok(detailRecord(db, doctor))
   })
 
   app.post(routePath(WORKER_OPERATIONS.fetchAppQrcode), async (req) => {
     const body = req.body
-    const refusal = scopeRefusal(db, req.workerId, body, false)
-    if (refusal) return refuse(refusal)
+    const scope = projectScope(db, req.workerId, body, false)
+    if (!scope.ok) return refusal(scope)
     const doctor = doctorOfWorker(db, req.workerId, body.doctorId)
-    if (!doctor) return refuse(REFUSAL.noDoctor)
-    if (doctor.activated !== 1) return refuse(NOT_ACTIVATED)
+    if (!doctor) return refusal('DOCTOR_NOT_OWN')
+    if (doctor.activated !== 1) return refusal('DOCTOR_NOT_ACTIVATED')
     return ok((await qrPng(doctorJoinText(doctor.project_id, doctor.id))).toString('base64'))
   })
 
   app.get(routePath(WORKER_OPERATIONS.getHospitalAndOfficeList), async (req) => {
     const q = req.query
-    const refusal = scopeRefusal(db, req.workerId, q)
-    if (refusal) return refuse(refusal)
+    const scope = projectScope(db, req.workerId, q)
+    if (!scope.ok) return refusal(scope)
     const hospitals: Record<string, string> = {}
     for (const h of sitesOf(req.workerId, text(q.projectId))) hospitals[h.id] = h.hospitalName
     // Second entry: the first-level offices seen at those sites, code → name.
@@ -99,15 +99,15 @@ const routes: ServiceRoutes = async (app) => {
 
   app.get(routePath(WORKER_OPERATIONS.workerGetAddr), async (req) => {
     const q = req.query
-    const refusal = scopeRefusal(db, req.workerId, q)
-    if (refusal) return refuse(refusal)
+    const scope = projectScope(db, req.workerId, q)
+    if (!scope.ok) return refusal(scope)
     return ok(sitesOf(req.workerId, text(q.projectId)))
   })
 
   app.get(routePath(WORKER_OPERATIONS.workerGetAddrOffice), async (req) => {
     const q = req.query
-    const scope = scopedSite(db, req.workerId, q, NOT_YOUR_SITE)
-    if ('refusal' in scope) return refuse(scope.refusal)
+    const scope = siteScope(db, req.workerId, q, 'SITE_NOT_OWN')
+    if (!scope.ok) return refusal(scope)
     const { projectId, site } = scope
     const rows = db.prepare(`SELECT o.code, d.name FROM site_office o JOIN department d ON d.code = o.code
       WHERE o.worker_id = ? AND o.project_id = ? AND o.hospital_id = ? AND o.parent_code = ? ORDER BY o.sort, o.code`)
@@ -117,8 +117,8 @@ const routes: ServiceRoutes = async (app) => {
 
   app.get(routePath(WORKER_OPERATIONS.workerGetAddrDoctor), async (req) => {
     const q = req.query
-    const scope = scopedSite(db, req.workerId, q, NOT_YOUR_SITE)
-    if ('refusal' in scope) return refuse(scope.refusal)
+    const scope = siteScope(db, req.workerId, q, 'SITE_NOT_OWN')
+    if (!scope.ok) return refusal(scope)
     const { projectId, site } = scope
     const office = text(q.office)
     const rows = db.prepare(`SELECT id, doctor_name AS doctorName, activated = 1 AS activate FROM doctor
@@ -152,26 +152,25 @@ const routes: ServiceRoutes = async (app) => {
     const personalId = text(body.personalId)
     const receptionCode = text(body.receptionCode)
     const certificate = text(body.doctorCertificateNo)
-    const fail = (refusal: string) => ({ refusal })
-    if (!name) return fail('姓名不能为空')
-    if (name.length > 20) return fail('姓名不能超过20个字')
-    if (!mobile) return fail('手机号码不能为空')
-    if (!MOBILE_PATTERN.test(mobile)) return fail('请输入正确的手机号码')
-    if (!province) return fail('省份不能为空')
-    if (!db.prepare("SELECT 1 FROM region WHERE id = ? AND pid = '1'").get(province)) return fail('省份不存在')
-    if (!city) return fail('城市不能为空')
-    if (!db.prepare('SELECT 1 FROM region WHERE id = ? AND pid = ?').get(city, province)) return fail('城市不属于所选省份')
-    if (!hospitalId) return fail('医院不能为空')
-    if (!db.prepare('SELECT 1 FROM hospital WHERE id = ? AND province = ? AND city = ?').get(hospitalId, province, city)) return fail('医院不在所选城市')
-    if (codes.length === 0) return fail('科室不能为空')
-    if (codes.length > 2 || codes.some((code) => !departmentName(db, code))) return fail('科室不存在')
-    if (!jobtle) return fail('职称不能为空')
-    if (!dictionaryName(db, 'reptitle', jobtle)) return fail('职称不存在')
-    if (personalId && !ID_18_PATTERN.test(personalId) && !ID_14_PATTERN.test(personalId)) return fail('请输入正确的身份证号码')
-    if (receptionCode && !dictionaryName(db, 'receptionCode', receptionCode)) return fail('接诊渠道不存在')
-    if (certificate.length > 40) return fail('医师执业证书编码过长')
+    if (!name) return denied('VALUE_EMPTY', '姓名')
+    if (name.length > 20) return denied('DOCTOR_NAME_TOO_LONG')
+    if (!mobile) return denied('VALUE_EMPTY', '手机号码')
+    if (!MOBILE_PATTERN.test(mobile)) return denied('BAD_MOBILE_NUMBER')
+    if (!province) return denied('VALUE_EMPTY', '省份')
+    if (!db.prepare("SELECT 1 FROM region WHERE id = ? AND pid = '1'").get(province)) return denied('PROVINCE_NOT_FOUND')
+    if (!city) return denied('VALUE_EMPTY', '城市')
+    if (!db.prepare('SELECT 1 FROM region WHERE id = ? AND pid = ?').get(city, province)) return denied('CITY_NOT_IN_PROVINCE')
+    if (!hospitalId) return denied('VALUE_EMPTY', '医院')
+    if (!db.prepare('SELECT 1 FROM hospital WHERE id = ? AND province = ? AND city = ?').get(hospitalId, province, city)) return denied('HOSPITAL_NOT_IN_CITY')
+    if (codes.length === 0) return denied('VALUE_EMPTY', '科室')
+    if (codes.length > 2 || codes.some((code) => !departmentName(db, code))) return denied('DEPARTMENT_NOT_FOUND')
+    if (!jobtle) return denied('VALUE_EMPTY', '职称')
+    if (!dictionaryName(db, 'reptitle', jobtle)) return denied('TITLE_NOT_FOUND')
+    if (personalId && !ID_18_PATTERN.test(personalId) && !ID_14_PATTERN.test(personalId)) return denied('BAD_ID_NUMBER')
+    if (receptionCode && !dictionaryName(db, 'receptionCode', receptionCode)) return denied('RECEPTION_NOT_FOUND')
+    if (certificate.length > 40) return denied('CERTIFICATE_TOO_LONG')
     return {
-      name, mobile, hospitalId, jobtle, office: codes.join(','),
+      ok: true as const, name, mobile, hospitalId, jobtle, office: codes.join(','),
       extra: { province, city, personalId, doctorCertificateNo: certificate, receptionCode, job: text(body.job) || '医生' },
     }
   }

@@ -2,14 +2,14 @@
 import { WORKER_OPERATIONS, routePath } from '../../contract/catalogue'
 import type { Db } from '../db/types'
 import { chinaText, parseChinaText } from '../lib/chinaTime'
-import { ok, pageOf, refuse } from '../lib/envelope'
-import {
-  NO_SITE, dictionaryName, dictionaryNames, doctorNames, doctorOfWorker, parseJson, scopeRefusal, scopedSite, splitCodes,
-} from '../lib/fieldScope'
+import { ok, pageOf } from '../lib/envelope'
+import { dictionaryName, dictionaryNames, doctorNames, parseJson, splitCodes } from '../lib/fieldScope'
 import { newId } from '../lib/ids'
 import { serviceListHandler, storedPhotosOf, trainOfficeOk } from '../lib/fieldReports'
 import { slideUrl } from '../lib/slides'
 import { text, type ServiceRoutes } from '../lib/request'
+import { doctorOfWorker, projectScope, siteScope, type Scope } from '../lib/access'
+import { denied, refusal, type EnvelopeCode } from '../lib/refusals'
 
 /** How far from the site a check-in may be (GCJ-02 positions, so a few hundred metres of slack). */
 export const CHECK_IN_RADIUS_M = 2000
@@ -24,16 +24,16 @@ const routes: ServiceRoutes = async (app) => {
     const name = text(body.hospitalName)
     const lng = coordinate(body.longitude)
     const lat = coordinate(body.latitude)
-    if (!name) return refuse('请选择拜访地点')
-    if (!Number.isFinite(lng) || !Number.isFinite(lat) || Math.abs(lng) > 180 || Math.abs(lat) > 90) return refuse('定位信息无效，请重新定位')
+    if (!name) return refusal('NO_SITE')
+    if (!Number.isFinite(lng) || !Number.isFinite(lat) || Math.abs(lng) > 180 || Math.abs(lat) > 90) return refusal('LOCATION_INVALID')
     const site = db.prepare(`SELECT h.id, h.longitude AS lng, h.latitude AS lat FROM hospital h WHERE h.hospital_name = ? AND (
         EXISTS (SELECT 1 FROM worker_site s WHERE s.hospital_id = h.id AND s.worker_id = ?)
         OR EXISTS (SELECT 1 FROM doctor d WHERE d.hospital_id = h.id AND d.worker_id = ?)) LIMIT 1`)
       .get(name, req.workerId, req.workerId) as { id: string; lng: number | null; lat: number | null } | undefined
-    if (!site) return refuse('未找到该拜访地点')
+    if (!site) return refusal('SITE_NOT_FOUND')
     const distance = site.lng == null || site.lat == null ? Infinity : metresBetween(lng, lat, site.lng, site.lat)
     // Demo users are not standing in the seeded hospitals; every other mode applies the radius.
-    if (distance > CHECK_IN_RADIUS_M && app.settings.mode !== 'demo') return refuse('您当前不在拜访地点附近，打卡失败')
+    if (distance > CHECK_IN_RADIUS_M && app.settings.mode !== 'demo') return refusal('NOT_NEAR_SITE')
     const now = app.settings.now()
     db.prepare('INSERT INTO check_in (id, worker_id, hospital_id, longitude, latitude, distance_m, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
       .run(newId('ci'), req.workerId, site.id, lng, lat, Number.isFinite(distance) ? distance : -1, now)
@@ -43,18 +43,18 @@ const routes: ServiceRoutes = async (app) => {
   app.post(routePath(WORKER_OPERATIONS.workerVisitSave), async (req) => {
     const body = req.body
     const place = reportPlace(db, req.workerId, body)
-    if ('refusal' in place) return refuse(place.refusal)
+    if (!place.ok) return refusal(place)
     const { projectId, site, punchIn } = place
     const doctor = doctorOfWorker(db, req.workerId, body.doctorId)
-    if (!doctor || doctor.project_id !== projectId) return refuse('请选择拜访者')
-    if (doctor.hospital_id !== site.id) return refuse('该研究者不在所选拜访地点')
-    const times = timesOf(body, '请点击开始时间', '请点击结束时间')
-    if ('refusal' in times) return refuse(times.refusal)
+    if (!doctor || doctor.project_id !== projectId) return refusal('NO_VISITOR')
+    if (doctor.hospital_id !== site.id) return refusal('DOCTOR_NOT_AT_SITE')
+    const times = timesOf(body, 'TAP_START_TIME', 'TAP_END_TIME')
+    if (!times.ok) return refusal(times)
     const content = checkedCodes(db, 'visit_content', body.visitContent)
-    if (!content) return refuse('请选择拜访内容')
+    if (!content) return refusal('NO_VISIT_CONTENT')
     const files = checkedSlides(db, projectId, body.fileId)
-    if (files === null) return refuse('会议幻灯片不存在')
-    if (tooLong(times)) return refuse(TOO_LONG)
+    if (files === null) return refusal('SLIDE_NOT_FOUND')
+    if (tooLong(times)) return refusal('VISIT_TOO_LONG')
     db.prepare(`INSERT INTO visit (id, worker_id, project_id, hospital_id, doctor_id, begin_time, end_time, visit_content, punch_in_date, file_ids, created_at)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
       .run(newId('v'), req.workerId, projectId, site.id, doctor.id, times.begin, times.end, content, punchIn, files, app.settings.now())
@@ -64,25 +64,25 @@ const routes: ServiceRoutes = async (app) => {
   app.post(routePath(WORKER_OPERATIONS.workerTrainSave), async (req) => {
     const body = req.body
     const place = reportPlace(db, req.workerId, body)
-    if ('refusal' in place) return refuse(place.refusal)
+    if (!place.ok) return refusal(place)
     const { projectId, site, punchIn } = place
     const office = text(body.office)
-    if (!trainOfficeOk(db, req.workerId, projectId, site.id, office)) return refuse('请选择培训科室')
+    if (!trainOfficeOk(db, req.workerId, projectId, site.id, office)) return refusal('NO_TRAIN_OFFICE')
     const doctorIds = Array.isArray(body.doctorIdList) ? body.doctorIdList.map(text) : []
-    if (doctorIds.length === 0) return refuse('请选择参加者')
+    if (doctorIds.length === 0) return refusal('NO_ATTENDEES')
     for (const id of doctorIds) {
       const d = doctorOfWorker(db, req.workerId, id)
-      if (!d || d.project_id !== projectId) return refuse('参加培训人不存在或不属于您')
+      if (!d || d.project_id !== projectId) return refusal('ATTENDEE_NOT_OWN')
     }
-    const times = timesOf(body, '请选择开始时间', '请选择结束时间')
-    if ('refusal' in times) return refuse(times.refusal)
+    const times = timesOf(body, 'NO_START_TIME', 'NO_END_TIME')
+    if (!times.ok) return refusal(times)
     const content = checkedCodes(db, 'train_content', body.trainContent)
-    if (!content) return refuse('请选择培训内容')
+    if (!content) return refusal('NO_TRAIN_CONTENT')
     const photos = storedPhotosOf(db, req.workerId, body.photoIdList)
-    if (!photos) return refuse('请上传照片')
+    if (!photos) return refusal('NO_PHOTO')
     const files = checkedSlides(db, projectId, body.fileId)
-    if (files === null) return refuse('会议幻灯片不存在')
-    if (tooLong(times)) return refuse(TOO_LONG)
+    if (files === null) return refusal('SLIDE_NOT_FOUND')
+    if (tooLong(times)) return refusal('VISIT_TOO_LONG')
     db.prepare(`INSERT INTO train (id, worker_id, project_id, hospital_id, office, doctor_ids, photo_ids, begin_time, end_time, train_content, punch_in_date, file_ids, created_at)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
       .run(newId('t'), req.workerId, projectId, site.id, office, JSON.stringify([...new Set(doctorIds)]), JSON.stringify(photos),
@@ -93,8 +93,8 @@ const routes: ServiceRoutes = async (app) => {
   // The visit history, also paged for callers that pass page and row.
   app.get(routePath(WORKER_OPERATIONS.getVisitList), async (req) => {
     const q = req.query
-    const refusal = scopeRefusal(db, req.workerId, q)
-    if (refusal) return refuse(refusal)
+    const scope = projectScope(db, req.workerId, q)
+    if (!scope.ok) return refusal(scope)
     const all = visitList(db, req.workerId, text(q.projectId))
     const { limit, offset } = pageOf(q, 20)
     return ok({ list: all.slice(offset, offset + limit), total: all.length })
@@ -102,15 +102,15 @@ const routes: ServiceRoutes = async (app) => {
 
   app.get(routePath(WORKER_OPERATIONS.workerGetVisitList), async (req) => {
     const q = req.query
-    const refusal = scopeRefusal(db, req.workerId, q)
-    if (refusal) return refuse(refusal)
+    const scope = projectScope(db, req.workerId, q)
+    if (!scope.ok) return refusal(scope)
     return ok(visitList(db, req.workerId, text(q.projectId)))
   })
 
   app.get(routePath(WORKER_OPERATIONS.workerGetTrainList), async (req) => {
     const q = req.query
-    const refusal = scopeRefusal(db, req.workerId, q)
-    if (refusal) return refuse(refusal)
+    const scope = projectScope(db, req.workerId, q)
+    if (!scope.ok) return refusal(scope)
     const rows = db.prepare(`SELECT t.*, h.hospital_name AS place FROM train t JOIN hospital h ON h.id = t.hospital_id
       WHERE t.worker_id = ? AND t.project_id = ? ORDER BY t.begin_time DESC, t.created_at DESC`)
       .all(req.workerId, text(q.projectId)) as (TrainRow & { place: string })[]
@@ -127,8 +127,8 @@ const routes: ServiceRoutes = async (app) => {
 
   app.get(routePath(WORKER_OPERATIONS.getPPtList), async (req) => {
     const q = req.query
-    const refusal = scopeRefusal(db, req.workerId, q)
-    if (refusal) return refuse(refusal)
+    const scope = projectScope(db, req.workerId, q)
+    if (!scope.ok) return refusal(scope)
     const rows = db.prepare('SELECT id, name FROM slide WHERE project_id = ? ORDER BY sort, id').all(text(q.projectId)) as { id: string; name: string }[]
     return ok(rows.map((s) => ({ ...s, fileUrl: slideUrl(app.settings.fileSecret, s.id, app.settings.now()) })))
   })
@@ -140,10 +140,10 @@ export default routes
 
 /** Where a visit or training report happened: the worker's site in the project and today's check-in. */
 function reportPlace(db: Db, workerId: string, body: Record<string, unknown>) {
-  const scope = scopedSite(db, workerId, body, NO_SITE)
-  if ('refusal' in scope) return scope
+  const scope = siteScope(db, workerId, body, 'NO_SITE')
+  if (!scope.ok) return scope
   const punchIn = checkedPunchIn(db, workerId, body.punchInDate)
-  return punchIn ? { ...scope, punchIn } : { refusal: '您还没有打卡' }
+  return punchIn ? { ...scope, punchIn } : denied('NOT_CHECKED_IN')
 }
 
 
@@ -182,15 +182,13 @@ export function minutesBetween(begin: number, end: number): number {
 }
 
 /** Begin and end as milliseconds. */
-function timesOf(body: Record<string, unknown>, noBegin: string, noEnd: string): { begin: number; end: number } | { refusal: string } {
+function timesOf(body: Record<string, unknown>, noBegin: EnvelopeCode, noEnd: EnvelopeCode): Scope<{ begin: number; end: number }> {
   const begin = millis(body.beginTime)
-  if (begin === null) return { refusal: noBegin }
+  if (begin === null) return denied(noBegin)
   const end = millis(body.endTime)
-  if (end === null) return { refusal: noEnd }
-  return { begin, end }
+  if (end === null) return denied(noEnd)
+  return { ok: true, begin, end }
 }
-
-export const TOO_LONG = '拜访时长不能超出30分钟'
 
 /** Longer than the 30 minutes a report may cover; an end before the begin is not checked. */
 export function tooLong({ begin, end }: { begin: number; end: number }): boolean {

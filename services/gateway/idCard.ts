@@ -4,11 +4,12 @@
 // name on the worker's account and a demo identity number derived from the worker id (valid in
 // form and check digit, region 110101, not anyone's real number). The reply says so in `reader`.
 import { UPLOAD_PATHS } from '../../contract/openPaths'
-import { ok, refuse } from '../lib/envelope'
+import { ok } from '../lib/envelope'
 import { deleteStoredFile, receivePicture, signedFileUrl, storeFile } from '../lib/files'
-import { checkWorker } from '../lib/guards'
 import { demoIdNumber } from '../lib/identityCard'
 import type { ServiceRoutes } from '../lib/request'
+import { ownWorker } from '../lib/access'
+import { refusal } from '../lib/refusals'
 
 export const ID_CARD_READER = 'demo'
 
@@ -16,13 +17,13 @@ const routes: ServiceRoutes = async (app) => {
   const { db } = app
 
   app.post('/' + UPLOAD_PATHS.idCard.path.replace(/^\/+/, ''), async (req) => {
-    if (!req.isMultipart()) return refuse('请选择要上传的图片')
+    if (!req.isMultipart()) return refusal('NO_PICTURE_FILE')
     const upload = await receivePicture(req)
-    if (!upload.ok) return refuse(upload.msg)
+    if (!upload.ok) return refusal(upload)
     const side = upload.fields.idCardFaceBack
-    if (side !== 'face' && side !== 'back') return refuse('请指明身份证正面或反面')
-    const denied = checkWorker(req, upload.fields.workerId)
-    if (denied) return denied
+    if (side !== 'face' && side !== 'back') return refusal('ID_CARD_SIDE_MISSING')
+    const scope = ownWorker(req.workerId, upload.fields.workerId)
+    if (!scope.ok) return refusal(scope)
 
     const now = app.settings.now()
     const fileId = storeFile(db, app.settings.uploadDir, {

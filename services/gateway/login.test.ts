@@ -60,6 +60,53 @@ describe('text-message codes', () => {
     expect((await requestCode()).body.msg).toBe('该手机号未注册')
   })
 
+  describe('a deletion code (a live token, no sign-in type)', () => {
+    const deletionCode = (mobile: string, headers: Record<string, string>) => post(SMS, { mobile }, headers)
+
+    it('should go to the signed-in worker\'s own number only, and refuse any other before anything is sent', async () => {
+      const { headers } = s.signIn('1002')
+      const other = await deletionCode('13800000001', headers)
+      expect(other.body).toMatchObject({ success: false, msg: '手机号与当前账号不一致' })
+      expect(s.app.sms.outbox.size).toBe(0)
+      expect((await deletionCode(PHONE, headers)).body.success).toBe(true)
+      expect([...s.app.sms.outbox.keys()]).toEqual([PHONE])
+    })
+
+    it.each([
+      ['no token', {}],
+      ['a dead token', { [TOKEN_HEADER]: 'not-a-session' }],
+    ])('should refuse %s and send nothing', async (_case, headers) => {
+      expect((await deletionCode(PHONE, headers)).body).toMatchObject({ success: false, msg: '登录已失效，请重新登录' })
+      expect(s.app.sms.outbox.size).toBe(0)
+    })
+
+    it('should treat a made-up type as a deletion code, not as a purpose of its own', async () => {
+      expect((await post(SMS, { mobile: '13800000001', type: 'ANYTHING' })).body.success).toBe(false)
+      expect(s.app.sms.outbox.size).toBe(0)
+    })
+  })
+
+  it('should keep one limiter per purpose: a deletion code right after signing in is sent', async () => {
+    expect((await requestCode()).body.success).toBe(true)
+    const { headers } = s.signIn('1002')
+    expect((await post(SMS, { mobile: PHONE }, headers)).body.success).toBe(true)
+    expect((await post(SMS, { mobile: PHONE }, headers)).body.msg).toBe('验证码发送过于频繁，请一分钟后再试')
+  })
+
+  it('should cap the codes of one number across purposes within the hour', async () => {
+    const { headers } = s.signIn('1002')
+    let sent = 0
+    for (let minute = 0; minute < 8; minute++) {
+      if ((await requestCode()).body.success) sent++
+      if ((await post(SMS, { mobile: PHONE }, headers)).body.success) sent++
+      s.advance(60_000)
+    }
+    expect(sent).toBe(10)
+    expect((await requestCode()).body.msg).toBe('验证码发送次数过多，请稍后再试')
+    s.advance(60 * 60_000)
+    expect((await requestCode()).body.success).toBe(true)
+  })
+
   it('should send at most one code a minute per number', async () => {
     expect((await requestCode()).body.success).toBe(true)
     s.advance(59_000)

@@ -64,6 +64,22 @@ describe('photo album submission', () => {
     expect((await save(album({ hospnm: 2, fircore: await upload(sampleBytes('course')), pd1: 1 }))).msg).toBe('第2次住院记录已存在')
   })
 
+  it('gives stays saved at the same moment numbers of their own', async () => {
+    const pictures = await Promise.all([0, 1, 2, 3, 4].map(() => upload(sampleBytes('course'))))
+    const saved = await Promise.all(pictures.map((fircore) => save(album({ fircore, pd1: 1 }))))
+    expect(saved.map((r) => r.success)).toEqual([true, true, true, true, true])
+    expect(saved.map((r) => r.obj.hospnm).sort()).toEqual([1, 2, 3, 4, 5])
+    expect(s.faults).toEqual([])
+  })
+
+  it('refuses the second of two saves at once that ask for the same stay number, without a fault', async () => {
+    const pictures = await Promise.all([0, 1].map(() => upload(sampleBytes('course'))))
+    const saved = await Promise.all(pictures.map((fircore) => save(album({ fircore, pd1: 1, hospnm: 4 }))))
+    expect(saved.map((r) => r.success).sort()).toEqual([false, true])
+    expect(saved.find((r) => !r.success)?.msg).toBe('第4次住院记录已存在')
+    expect(s.faults).toEqual([])
+  })
+
   it.each([
     ['a required field is empty', { pd1: 2 }, '病程记录 为必填项'],
     ['the medicine is not in the dictionary', { fircore: 'F', pd1: 99 }, 'PD-1药物不正确'],

@@ -1,18 +1,17 @@
 // Recognition photos and hospital-stay records on the gateway.
 import { WORKER_OPERATIONS, routePath } from '../../contract/catalogue'
-import { ok, refuse } from '../lib/envelope'
-import {
-  SAVE_PATH, albumEntity, caseInScope, createFollowupOcr, namesOtherWorker, ocrEntity, saveAlbum, visibleConfigs, waitMsgOf, type Ctx,
-} from '../recognition/records'
+import { ok } from '../lib/envelope'
+import { SAVE_PATH, albumEntity, createFollowupOcr, ocrEntity, saveAlbum, visibleConfigs, waitMsgOf, type Ctx } from '../recognition/records'
 import { text, type ServiceRoutes } from '../lib/request'
-import { REFUSAL } from '../lib/refusals'
+import { caseScope, namesOnlySelf } from '../lib/access'
+import { refusal } from '../lib/refusals'
 
 const routes: ServiceRoutes = async (app) => {
   const ctx = (): Ctx => ({ db: app.db, uploadDir: app.settings.uploadDir, now: app.settings.now() })
 
   app.post(routePath(WORKER_OPERATIONS.newSave), async (req) => {
     const made = createFollowupOcr(ctx(), req.workerId, req.body)
-    if (!made.ok) return refuse(made.msg)
+    if (!made.ok) return refusal(made)
     const { row } = made
     return ok({
       id: row.id,
@@ -26,17 +25,17 @@ const routes: ServiceRoutes = async (app) => {
   })
 
   app.post(routePath(WORKER_OPERATIONS.savePd1pdl1HospitalizedRecording), async (req) => {
-    const saved = saveAlbum(ctx(), req.workerId, req.body)
-    if (!saved.ok) return refuse(saved.msg)
+    const saved = await saveAlbum(ctx(), req.workerId, req.body)
+    if (!saved.ok) return refusal(saved)
     return ok({ ...albumEntity(app.db, saved.row), draftOrSubmit: saved.refused ? 0 : 1 })
   })
 
   app.get(routePath(WORKER_OPERATIONS.getPd1pdl1HospitalSumFilterList), async (req) => {
     const q = req.query
-    if (namesOtherWorker(q, req.workerId)) return refuse(REFUSAL.otherWorker)
-    if (!text(q.projectId)) return refuse(REFUSAL.noProject)
-    const scope = caseInScope(app.db, req.workerId, { caseId: q.caseId, projectId: q.projectId, doctorId: q.doctorId })
-    if (!scope.ok) return refuse(scope.msg)
+    if (!namesOnlySelf(q, req.workerId).ok) return refusal('OTHER_WORKER')
+    if (!text(q.projectId)) return refusal('NO_PROJECT')
+    const scope = caseScope(app.db, req.workerId, { caseId: q.caseId, projectId: q.projectId, doctorId: q.doctorId })
+    if (!scope.ok) return refusal(scope)
     const stays = app.db.prepare(`SELECT id, hospnm, update_state AS updateState, create_date AS createDate, update_date AS updateDate
       FROM album_record WHERE case_id = ? ORDER BY hospnm DESC`).all(scope.row.id) as { id: string }[]
     const forms = app.db.prepare(`SELECT o.id, t.headline AS tableContent, o.table_name AS datatable, o.case_id AS caseId,

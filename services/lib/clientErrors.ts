@@ -3,18 +3,20 @@
 import { STATUS_CODES } from 'node:http'
 import type { Socket } from 'node:net'
 import { refuse } from './envelope'
-import { REFUSAL, type RefusalKey } from './refusals'
+import { REFUSALS } from './refusals'
+import { type RefusalCode, refusalText } from './refusals'
 
-const BY_CODE: Record<string, { status: number; refusal: RefusalKey }> = {
-  HPE_HEADER_OVERFLOW: { status: 431, refusal: 'headersTooLarge' },
-  ERR_HTTP_REQUEST_TIMEOUT: { status: 408, refusal: 'badRequest' },
+const BY_ERROR: Record<string, RefusalCode> = {
+  HPE_HEADER_OVERFLOW: 'HEADERS_TOO_LARGE',
+  ERR_HTTP_REQUEST_TIMEOUT: 'REQUEST_TIMEOUT',
 }
 
 export function clientErrorReply(err: Error & { code?: string }, socket: Socket): void {
   if (err.code === 'ECONNRESET' || socket.destroyed) return
-  const { status, refusal } = BY_CODE[err.code ?? ''] ?? { status: 400, refusal: 'badRequest' as const }
+  const code = BY_ERROR[err.code ?? ''] ?? 'BAD_REQUEST'
+  const status = REFUSALS[code][1]
   if (socket.writable) {
-    const body = Buffer.from(JSON.stringify(refuse(REFUSAL[refusal])))
+    const body = Buffer.from(JSON.stringify(refuse(refusalText(code))))
     socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Length: ${body.length}\r\n` +
       'Content-Type: application/json; charset=utf-8\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n')
     socket.write(body)

@@ -1,7 +1,7 @@
 // The worker's figures in a project: the counts behind the dashboard, the service index with its
 // rank among the project's workers, research progress and the KPI of a period.
 import type { Db } from '../db/types'
-import { FOLLOW_STATE } from '../../contract/rules'
+import { followUpFilledSql, inFollowUpSql } from './followUp'
 
 /** Time range in ms, both ends inclusive; null ends are open. */
 export interface Period { from: number | null; to: number | null }
@@ -48,9 +48,10 @@ function figureQueries(p: Period, oneProject: boolean): string[] {
       FROM doctor WHERE ${scope} AND ${inPeriod('created_at', p)} GROUP BY worker_id`,
     `SELECT worker_id AS w, COUNT(*) AS enrolledCases, COUNT(DISTINCT doctor_id) AS doctorsWithCases
       FROM tcase WHERE ${scope} AND ${inPeriod('created_at', p)} GROUP BY worker_id`,
-    `SELECT worker_id AS w, COUNT(DISTINCT case_id) AS casesInFollowUp,
-        COUNT(DISTINCT CASE WHEN is_write = '${FOLLOW_STATE.submitted}' AND ${inPeriod('update_date', p)} THEN case_id END) AS casesWithFollowUpFilled,
-        SUM(if_remind = '1' AND ${inPeriod('update_date', p)}) AS reminders
+    `SELECT worker_id AS w, SUM(${inFollowUpSql('c')}) AS casesInFollowUp,
+        SUM(${followUpFilledSql('c', inPeriod('fr.update_date', p))}) AS casesWithFollowUpFilled
+      FROM tcase c WHERE ${scope} GROUP BY worker_id`,
+    `SELECT worker_id AS w, SUM(if_remind = '1' AND ${inPeriod('update_date', p)}) AS reminders
       FROM follow_record WHERE ${scope} GROUP BY worker_id`,
     `SELECT worker_id AS w, COUNT(*) AS visits, SUM(MAX(end_time - begin_time, 0) / 3600000.0) AS visitHours
       FROM visit WHERE ${scope} AND ${inPeriod('begin_time', p)} GROUP BY worker_id`,

@@ -2,10 +2,9 @@
 // new-researcher form fields. Codes are stored; names are resolved here.
 import type { Db } from '../db/types'
 import { onRowChange } from '../db/rowChanges'
-import { type DoctorRow, dictionaryName, hospitalName, officeNames, parseJson, splitCodes } from './fieldScope'
-
-/** A researcher without an account has no QR code yet. */
-export const NOT_ACTIVATED = '医生未激活,暂无二维码'
+import { followUpFilledSql, inFollowUpSql } from './followUp'
+import { dictionaryName, hospitalName, officeNames, parseJson, splitCodes } from './fieldScope'
+import { type DoctorRow } from './access'
 
 /** Further researcher fields kept in doctor.extra. */
 export interface DoctorExtra {
@@ -31,18 +30,18 @@ export interface CaseStatistics {
 
 const NO_CASES: CaseStatistics = { scanCaseCount: 0, joinCaseCount: 0, intoFollowCount: 0, writeFollowCount: 0 }
 
-const flag = (key: string, fallback: number) =>
-  `SUM(CASE WHEN CAST(COALESCE(CASE WHEN json_valid(extra) THEN json_extract(extra, '$.${key}') END, ${fallback}) AS INTEGER) != 0 THEN 1 ELSE 0 END)`
+/** Enrolled unless the patient's extra says `joined` 0. */
+const ENROLLED = `CAST(COALESCE(CASE WHEN json_valid(c.extra) THEN json_extract(c.extra, '$.joined') END, 1) AS INTEGER) != 0`
 
 /** One statement for any number of researchers: their ids travel as one bound JSON array. */
-const STATISTICS_SQL = `SELECT doctor_id AS doctorId, project_id AS projectId, COUNT(*) AS scanCaseCount,
-    ${flag('joined', 1)} AS joinCaseCount, ${flag('inFollowUp', 0)} AS intoFollowCount, ${flag('followWritten', 0)} AS writeFollowCount
-  FROM tcase WHERE doctor_id IN (SELECT value FROM json_each(?)) GROUP BY doctor_id, project_id`
+const STATISTICS_SQL = `SELECT c.doctor_id AS doctorId, c.project_id AS projectId, COUNT(*) AS scanCaseCount,
+    SUM(${ENROLLED}) AS joinCaseCount, SUM(${inFollowUpSql('c')}) AS intoFollowCount, SUM(${followUpFilledSql('c')}) AS writeFollowCount
+  FROM tcase c WHERE c.doctor_id IN (SELECT value FROM json_each(?)) GROUP BY c.doctor_id, c.project_id`
 
 /**
  * Patient counts of researchers in their projects, from the patient rows. A patient row counts as
- * scanned always, as enrolled unless its extra says `joined` 0, as in follow-up when `inFollowUp`
- * is 1 and as having filled a questionnaire when `followWritten` is 1. Keyed by researcher id.
+ * scanned always, as enrolled unless its extra says `joined` 0, and as in follow-up and as having
+ * filled follow-up by the rules of `followUp.ts`. Keyed by researcher id.
  */
 export function caseStatisticsOf(db: Db, doctors: Pick<DoctorRow, 'id' | 'project_id'>[]): Map<string, CaseStatistics> {
   const found = new Map<string, CaseStatistics>()
@@ -60,8 +59,8 @@ export function caseStatisticsOf(db: Db, doctors: Pick<DoctorRow, 'id' | 'projec
 }
 
 /** The two counts a list entry shows, by the same rules; raw rows [doctor, project, enrolled, in follow-up]. */
-const LIST_COUNTS_SQL = `SELECT doctor_id, project_id, ${flag('joined', 1)}, ${flag('inFollowUp', 0)}
-  FROM tcase WHERE doctor_id IN (SELECT value FROM json_each(?)) GROUP BY doctor_id, project_id -- list counts, raw`
+const LIST_COUNTS_SQL = `SELECT c.doctor_id, c.project_id, SUM(${ENROLLED}), SUM(${inFollowUpSql('c')})
+  FROM tcase c WHERE c.doctor_id IN (SELECT value FROM json_each(?)) GROUP BY c.doctor_id, c.project_id`
 
 /**
  * Enrolled and in-follow-up counts of a list page's researchers, keyed by researcher and project:
@@ -88,12 +87,11 @@ type ListCells = [string, string, number, string, string | null, string | null, 
 /**
  * A page of the researchers matching `where` (over `doctor d`), newest first. Read as arrays
  * (raw mode) and named here: building each row as an object in the driver cost the list reply
- * about a twentieth under load. The statement's text is this function's own, so no other caller
- * of the shared statement cache gets it in raw mode.
+ * about a twentieth under load.
  */
 export function listRows(db: Db, where: string, params: string[], limit: number, offset: number): DoctorListRow[] {
   const cells = db.prepare(`SELECT d.id, d.project_id, d.activated, d.doctor_name, d.jobtle, d.office, d.hospital_id
-    FROM doctor d WHERE ${where} ORDER BY d.created_at DESC, d.id LIMIT ? OFFSET ? -- list rows, raw`).raw(true).all(...params, limit, offset) as ListCells[]
+    FROM doctor d WHERE ${where} ORDER BY d.created_at DESC, d.id LIMIT ? OFFSET ?`).raw(true).all(...params, limit, offset) as ListCells[]
   return cells.map(([id, projectId, activated, name, jobtle, office, hospitalId]) => ({
     id, project_id: projectId, activated, doctor_name: name, jobtle, office, hospital_id: hospitalId,
   }))

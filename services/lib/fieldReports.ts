@@ -1,10 +1,12 @@
 // Rules of the field-work reports shared by the main server and the gateway: the service list,
 // the office pair a report names, the photos it carries and its local time texts.
 import type { Db } from '../db/types'
-import { ok, refuse } from './envelope'
-import { officePair, scopeRefusal, splitCodes } from './fieldScope'
+import { ok } from './envelope'
+import { officePair, splitCodes } from './fieldScope'
 import { fileOwnedBy } from './files'
 import { text, type ArgsRequest } from './request'
+import { projectScope } from './access'
+import { refusal } from './refusals'
 
 const MAX_PHOTOS = 9
 const LOCAL_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/
@@ -25,8 +27,8 @@ export interface ServiceRow {
 export function serviceListHandler(db: Db) {
   return async (req: ArgsRequest) => {
     const q = req.query
-    const refusal = scopeRefusal(db, req.workerId, q)
-    if (refusal) return refuse(refusal)
+    const scope = projectScope(db, req.workerId, q)
+    if (!scope.ok) return refusal(scope)
     return ok(serviceList(db, req.workerId, text(q.projectId)))
   }
 }

@@ -2,24 +2,19 @@
 // A request never names a path: files are found by their generated id alone.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyRequest } from 'fastify'
 import { DEFAULT_BASES } from '../../contract/serviceBases'
 import type { Db } from '../db/types'
-import { RefusalError } from './refusals'
 import { newFileId } from './ids'
+import { RefusalError, denied } from './refusals'
+import type { Denied } from './refusals'
 
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024
 /** Signed addresses stay usable this long; screens fetch a fresh one each time they open. */
 export const FILE_URL_TTL_MS = 2 * 60 * 60_000
 
-export const FILE_TEXT = {
-  tooLarge: '图片不能超过10M',
-  notPicture: '仅支持图片文件',
-  noFile: '请选择要上传的图片',
-  notFound: '文件不存在或无权访问',
-  inUse: '文件正在使用，无法删除',
-} as const
 
 export interface StoredFile {
   id: string
@@ -109,6 +104,15 @@ export function readFileBytes(uploadDir: string, id: string): Buffer | null {
   }
 }
 
+/** The bytes of a stored file read without blocking, or null when they are gone. */
+export async function readFileBytesLater(uploadDir: string, id: string): Promise<Buffer | null> {
+  try {
+    return await readFile(diskPath(uploadDir, id))
+  } catch {
+    return null
+  }
+}
+
 /** Removes the row and the bytes; false when another record still points at the file. */
 export function deleteStoredFile(db: Db, uploadDir: string, id: string): boolean {
   try {
@@ -119,17 +123,6 @@ export function deleteStoredFile(db: Db, uploadDir: string, id: string): boolean
   }
   rmSync(diskPath(uploadDir, id), { force: true })
   return true
-}
-
-/** Keeps the text fields an upload carried (a bounded number of short ones). */
-export function storeFileFields(db: Db, id: string, fields: Record<string, string>): void {
-  const insert = db.prepare('INSERT OR REPLACE INTO stored_file_field (file_id, name, value) VALUES (?, ?, ?)')
-  for (const [name, value] of Object.entries(fields).slice(0, 30)) insert.run(id, name.slice(0, 64), value.slice(0, 4096))
-}
-
-export function fileFieldsOf(db: Db, id: string): Record<string, string> {
-  const rows = db.prepare('SELECT name, value FROM stored_file_field WHERE file_id = ?').all(id) as { name: string; value: string }[]
-  return Object.fromEntries(rows.map((r) => [r.name, r.value]))
 }
 
 export function setMedBoxName(db: Db, id: string, name: string | null): void {
@@ -174,7 +167,7 @@ export interface ReceivedUpload {
   fields: Record<string, string>
 }
 
-export type Received = ({ ok: true } & ReceivedUpload) | { ok: false; msg: string }
+export type Received = ({ ok: true } & ReceivedUpload) | Denied
 
 /**
  * Reads a multipart upload: the file part "file" and every text field. Refuses oversize files
@@ -200,32 +193,32 @@ export async function receivePicture(req: FastifyRequest, opts: { allowPdf?: boo
     }
   } catch (err) {
     const code = (err as { code?: string }).code
-    if (code === 'FST_REQ_FILE_TOO_LARGE') return { ok: false, msg: FILE_TEXT.tooLarge }
-    if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') return { ok: false, msg: FILE_TEXT.noFile }
+    if (code === 'FST_REQ_FILE_TOO_LARGE') return denied('PICTURE_TOO_LARGE')
+    if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') return denied('NO_PICTURE_FILE')
     // Anything else the multipart reader trips over is the body itself: cut off mid-way, or not
     // multipart at all under a multipart label.
-    throw new RefusalError(400, 'badUpload')
+    throw new RefusalError('BAD_UPLOAD')
   }
-  if (!bytes || bytes.length === 0) return { ok: false, msg: FILE_TEXT.noFile }
+  if (!bytes || bytes.length === 0) return denied('NO_PICTURE_FILE')
   return checkPicture(bytes, { ...opts, maxBytes }, { filename, fields })
 }
 
 /** Decodes a picture sent as Base64 text (plain, or as a data: address). */
 export function decodeBase64Picture(text: unknown, opts: { allowPdf?: boolean; maxBytes?: number } = {}): Received {
-  if (typeof text !== 'string' || text.trim() === '') return { ok: false, msg: FILE_TEXT.noFile }
+  if (typeof text !== 'string' || text.trim() === '') return denied('NO_PICTURE_FILE')
   // Form decoding turns an unescaped "+" into a blank; Base64 never holds blanks.
   const body = text.replace(/^data:[^,]*,/, '').replace(/ /g, '+').replace(/\s/g, '')
-  if (!/^[A-Za-z0-9+/_-]*={0,2}$/.test(body)) return { ok: false, msg: FILE_TEXT.notPicture }
+  if (!/^[A-Za-z0-9+/_-]*={0,2}$/.test(body)) return denied('NOT_A_PICTURE')
   const bytes = Buffer.from(body, 'base64')
-  if (bytes.length === 0) return { ok: false, msg: FILE_TEXT.noFile }
+  if (bytes.length === 0) return denied('NO_PICTURE_FILE')
   return checkPicture(bytes, opts, { filename: null, fields: {} })
 }
 
 function checkPicture(bytes: Buffer, opts: { allowPdf?: boolean; maxBytes?: number },
   rest: { filename: string | null; fields: Record<string, string> }): Received {
-  if (bytes.length > (opts.maxBytes ?? MAX_PICTURE_BYTES)) return { ok: false, msg: FILE_TEXT.tooLarge }
+  if (bytes.length > (opts.maxBytes ?? MAX_PICTURE_BYTES)) return denied('PICTURE_TOO_LARGE')
   const mime = sniffType(bytes, opts)
-  if (!mime) return { ok: false, msg: FILE_TEXT.notPicture }
+  if (!mime) return denied('NOT_A_PICTURE')
   return { ok: true, bytes, mime, ...rest }
 }
 

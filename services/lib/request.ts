@@ -5,6 +5,7 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest, FastifySchema, FastifyTypeProvider, RawServerDefault, RouteOptions } from 'fastify'
 import { UPLOAD_PATHS } from '../../contract/openPaths'
 import { DEFAULT_BASES } from '../../contract/serviceBases'
+import { type Denied, denied } from './refusals'
 
 /** An argument record as it arrives: query parameters, path parameters or a parsed body. */
 export interface Args { [name: string]: unknown }
@@ -80,7 +81,23 @@ export function argsOf(value: unknown): Args {
   return value && typeof value === 'object' && !Array.isArray(value) ? value as Args : {}
 }
 
-/** Set: neither undefined, null nor the empty text. */
-export function given(value: unknown): value is string | number | boolean | object {
+/** The one "has a value" rule of request arguments: neither undefined, null nor the empty text. */
+export function hasValue(value: unknown): value is string | number | boolean | object {
   return value !== undefined && value !== null && value !== ''
 }
+
+/** The first of `names` the arguments lack as text or a number, refused as "缺少参数<name>"; else null. */
+export function missingArg(args: Record<string, unknown>, names: string[]): Denied | null {
+  const name = names.find((n) => !(hasValue(args[n]) && (typeof args[n] === 'string' || typeof args[n] === 'number')))
+  return name ? denied('ARG_MISSING', name) : null
+}
+
+/** The id an argument record names either flat (`doctorId`) or nested (`doctor: {id}`). */
+export function namedId(body: Record<string, unknown>, key: 'worker' | 'doctor' | 'project'): unknown {
+  const nested = body[key]
+  if (nested && typeof nested === 'object' && 'id' in nested) return (nested as { id: unknown }).id
+  return body[`${key}Id`]
+}
+
+/** The id of an `{id}` record (doctor, project, worker) as the app sends it, as text. */
+export const nestedId = (value: unknown): string => text(argsOf(value).id)

@@ -1,15 +1,15 @@
 // Trainings and doctor-patient services on the main server, and the slide documents.
 import { MAIN_OPERATIONS, routePath } from '../../contract/catalogue'
-import { ok, refuse } from '../lib/envelope'
-import { NO_SITE, doctorNames, doctorOfWorker, officePair, parseJson, scopedSite } from '../lib/fieldScope'
+import { ok } from '../lib/envelope'
+import { doctorNames, officePair, parseJson } from '../lib/fieldScope'
 import { newId } from '../lib/ids'
 import { onePagePdf } from '../lib/pdf'
 import { SLIDE_ROUTE, slideSignatureOk } from '../lib/slides'
 import { localMinutes, serviceListHandler, storedPhotosOf, trainOfficeOk, type ServiceRow } from '../lib/fieldReports'
 import { text, type ServiceRoutes } from '../lib/request'
+import { doctorOfWorker, siteScope } from '../lib/access'
+import { refusal } from '../lib/refusals'
 
-const NOT_FOUND_TRAIN = '培训记录不存在或无权查看'
-const NOT_FOUND_SERVICE = '医患服务记录不存在或无权查看'
 const MAX_FEEDBACK = 1000
 
 const routes: ServiceRoutes = async (app) => {
@@ -23,7 +23,7 @@ const routes: ServiceRoutes = async (app) => {
       ? db.prepare('SELECT s.id, s.name, p.project_name AS projectName FROM slide s JOIN project p ON p.id = s.project_id WHERE s.id = ?')
         .get(id) as { id: string; name: string; projectName: string } | undefined
       : undefined
-    if (!slide) return reply.code(404).send(refuse('文件不存在'))
+    if (!slide) return reply.code(404).send(refusal('FILE_NOT_FOUND'))
     // The file name goes out percent-encoded; the PDF itself holds ASCII text only.
     return reply.type('application/pdf')
       .header('Content-Disposition', `inline; filename*=UTF-8''${encodeURIComponent(slide.name)}`)
@@ -35,7 +35,7 @@ const routes: ServiceRoutes = async (app) => {
     const id = text(req.params.id)
     const t = db.prepare('SELECT t.*, h.hospital_name AS hospitalName FROM train t JOIN hospital h ON h.id = t.hospital_id WHERE t.id = ? AND t.worker_id = ?')
       .get(id, req.workerId) as TrainDetailRow | undefined
-    if (!t) return refuse(NOT_FOUND_TRAIN)
+    if (!t) return refusal('TRAIN_NOT_FOUND')
     const doctorIds = parseJson<string[]>(t.doctor_ids, [])
     return ok({
       id: t.id,
@@ -59,7 +59,7 @@ const routes: ServiceRoutes = async (app) => {
     const s = db.prepare(`SELECT c.*, h.hospital_name AS hospitalName, d.doctor_name AS doctorName FROM case_service c
         JOIN hospital h ON h.id = c.hospital_id JOIN doctor d ON d.id = c.doctor_id WHERE c.id = ? AND c.worker_id = ?`)
       .get(id, req.workerId) as ServiceRow & { hospitalName: string; doctorName: string } | undefined
-    if (!s) return refuse(NOT_FOUND_SERVICE)
+    if (!s) return refusal('SERVICE_NOT_FOUND')
     return ok({
       id: s.id,
       projectId: s.project_id,
@@ -77,28 +77,28 @@ const routes: ServiceRoutes = async (app) => {
 
   app.post(routePath(MAIN_OPERATIONS.workerCaseServeSave), async (req) => {
     const body = req.body
-    const scope = scopedSite(db, req.workerId, body, NO_SITE)
-    if ('refusal' in scope) return refuse(scope.refusal)
+    const scope = siteScope(db, req.workerId, body, 'NO_SITE')
+    if (!scope.ok) return refusal(scope)
     const { projectId, site } = scope
     const office = text(body.office)
-    if (!trainOfficeOk(db, req.workerId, projectId, site.id, office)) return refuse('请选择培训科室')
+    if (!trainOfficeOk(db, req.workerId, projectId, site.id, office)) return refusal('NO_TRAIN_OFFICE')
     const doctor = doctorOfWorker(db, req.workerId, body.doctorId)
-    if (!doctor || doctor.project_id !== projectId) return refuse('请选择医生')
-    if (doctor.hospital_id !== site.id) return refuse('该医生不在所选服务地点')
+    if (!doctor || doctor.project_id !== projectId) return refusal('NO_DOCTOR_SELECTED')
+    if (doctor.hospital_id !== site.id) return refusal('DOCTOR_NOT_AT_SERVICE_SITE')
     const begin = localMinutes(body.beginTime)
-    if (begin === null) return refuse('请选择开始时间')
+    if (begin === null) return refusal('NO_START_TIME')
     const end = localMinutes(body.endTime)
-    if (end === null) return refuse('请选择结束时间')
+    if (end === null) return refusal('NO_END_TIME')
     const caseNum = text(body.caseNum)
-    if (!caseNum) return refuse('请输入患者数量')
+    if (!caseNum) return refusal('NO_PATIENT_COUNT')
     const count = Number(/^\d+/.exec(caseNum)?.[0] ?? NaN)
-    if (!(count >= 1 && count <= 200)) return refuse('请填服务患者数范围1-200之间')
+    if (!(count >= 1 && count <= 200)) return refusal('PATIENT_COUNT_RANGE')
     const feedback = text(body.feedback)
-    if (!feedback) return refuse('请填写服务反馈建议与问题')
-    if (feedback.length > MAX_FEEDBACK) return refuse('服务反馈建议与问题最多1000字')
+    if (!feedback) return refusal('NO_FEEDBACK')
+    if (feedback.length > MAX_FEEDBACK) return refusal('FEEDBACK_TOO_LONG')
     const photos = storedPhotosOf(db, req.workerId, body.photoIdList)
-    if (!photos) return refuse('请上传照片')
-    if (end - begin > 30) return refuse('拜访时长不能超出30分钟')
+    if (!photos) return refusal('NO_PHOTO')
+    if (end - begin > 30) return refusal('VISIT_TOO_LONG')
     const id = newId('cs')
     db.prepare(`INSERT INTO case_service (id, worker_id, project_id, hospital_id, office, doctor_id, begin_time, end_time, case_num, feedback, photo_ids, created_at)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)

@@ -22,7 +22,7 @@ const upload = (bytes: Buffer, fields: Record<string, string> = { isup: '1' }, h
 const get = (path: string, query: Record<string, string>, headers = me) => s.app.inject({ method: 'GET', url: main(path), query, headers })
 
 describe('picture upload', () => {
-  it.each(Object.entries(PICTURE_BYTES))('should store a %s under a generated id and keep the fields', async (type, bytes) => {
+  it.each(Object.entries(PICTURE_BYTES))('should store a %s under a generated id', async (type, bytes) => {
     const before = new Set(readdirSync(s.uploadDir))
     const reply = await upload(bytes, { isup: '1', isbox: '0' }, me, '../../etc/passwd')
     expect(reply).toMatchObject({ success: true })
@@ -31,8 +31,6 @@ describe('picture upload', () => {
     expect(readdirSync(s.uploadDir).filter((name) => !before.has(name))).toEqual([id])
     const row = s.app.db.prepare('SELECT worker_id AS workerId, mime, size FROM stored_file WHERE id = ?').get(id)
     expect(row).toEqual({ workerId: '1002', mime: `image/${type}`, size: bytes.length })
-    const fields = s.app.db.prepare('SELECT name, value FROM stored_file_field WHERE file_id = ? ORDER BY name').all(id)
-    expect(fields).toEqual([{ name: 'isbox', value: '0' }, { name: 'isup', value: '1' }])
   })
 
   it.each([

@@ -2,14 +2,11 @@
 import type { FastifyReply } from 'fastify'
 import { MAIN_OPERATIONS, routePath } from '../../contract/catalogue'
 import { UPLOAD_PATHS } from '../../contract/openPaths'
-import { ok, refuse } from '../lib/envelope'
+import { ok } from '../lib/envelope'
 import { faultLine } from '../lib/faultLog'
-import {
-  decodeBase64Picture, deleteStoredFile, FILE_TEXT, fileOwnedBy, fileVisibleTo, getStoredFile, readFileBytes,
-  receivePicture, setMedBoxName, SIGNED_FILE_ROUTE, signedFileUrl, storeFile, storeFileFields, verifyFileSignature,
-  type Received,
-} from '../lib/files'
+import { decodeBase64Picture, deleteStoredFile, fileOwnedBy, fileVisibleTo, getStoredFile, readFileBytes, receivePicture, setMedBoxName, SIGNED_FILE_ROUTE, signedFileUrl, storeFile, verifyFileSignature, type Received } from '../lib/files'
 import { argsOf, type ArgsRequest, type ServiceRoutes } from '../lib/request'
+import { refusal } from '../lib/refusals'
 
 // Base64 text is a third larger than the picture it carries.
 const BASE64_BODY_LIMIT = 15 * 1024 * 1024
@@ -26,7 +23,6 @@ const routes: ServiceRoutes = async (app) => {
     const id = storeFile(app.db, app.settings.uploadDir, {
       bytes: received.bytes, mime: received.mime, workerId: req.workerId, originalName: received.filename, now: now(),
     })
-    storeFileFields(app.db, id, received.fields)
     const attributes: Record<string, unknown> = {}
     for (const hook of app.pictureHooks) {
       try {
@@ -43,14 +39,14 @@ const routes: ServiceRoutes = async (app) => {
   // as a form record with Base64 `file`, as the record upload does.
   app.post(routePath({ ...MAIN_OPERATIONS.doctorImgUpload, path: UPLOAD_PATHS.picture.path }), { bodyLimit: BASE64_BODY_LIMIT }, async (req) => {
     const received = req.isMultipart() ? await receivePicture(req) : decodeBase64Picture(argsOf(req.body).file)
-    if (!received.ok) return refuse(received.msg)
+    if (!received.ok) return refusal(received)
     const { id, attributes } = await keep(req, received)
     return Object.keys(attributes).length ? ok(id, { attributes }) : ok(id)
   })
 
   app.post(routePath(MAIN_OPERATIONS.uploadBase64Img), { bodyLimit: BASE64_BODY_LIMIT }, async (req) => {
     const received = decodeBase64Picture(argsOf(req.body).file)
-    if (!received.ok) return refuse(received.msg)
+    if (!received.ok) return refusal(received)
     const { id } = await keep(req, received)
     return ok({ id, url: urlOf(id) })
   })
@@ -59,10 +55,10 @@ const routes: ServiceRoutes = async (app) => {
     const body = req.body
     if (body.fileId !== undefined) {
       const file = fileVisibleTo(app.db, body.fileId, req.workerId)
-      return file ? ok(urlOf(file.id), { attributes: { id: file.id } }) : refuse(FILE_TEXT.notFound)
+      return file ? ok(urlOf(file.id), { attributes: { id: file.id } }) : refusal('FILE_NOT_VISIBLE')
     }
     const received = decodeBase64Picture(body.file)
-    if (!received.ok) return refuse(received.msg)
+    if (!received.ok) return refusal(received)
     const { id } = await keep(req, received)
     return ok(urlOf(id), { attributes: { id } })
   })
@@ -75,7 +71,7 @@ const routes: ServiceRoutes = async (app) => {
 
   app.get(routePath(MAIN_OPERATIONS.getBoxImgSrc), async (req) => {
     const file = fileVisibleTo(app.db, queryId(req), req.workerId)
-    if (!file) return refuse(FILE_TEXT.notFound)
+    if (!file) return refusal('FILE_NOT_VISIBLE')
     const url = urlOf(file.id)
     return ok({ url, filePath: url, medBoxName: file.medBoxName ?? '' })
   })
@@ -108,16 +104,16 @@ const routes: ServiceRoutes = async (app) => {
 
   app.get(routePath(MAIN_OPERATIONS.delOssFile), async (req) => {
     const id = queryId(req)
-    if (!fileOwnedBy(app.db, id, req.workerId)) return refuse(FILE_TEXT.notFound)
-    return deleteStoredFile(app.db, app.settings.uploadDir, id as string) ? ok(null) : refuse(FILE_TEXT.inUse)
+    if (!fileOwnedBy(app.db, id, req.workerId)) return refusal('FILE_NOT_VISIBLE')
+    return deleteStoredFile(app.db, app.settings.uploadDir, id as string) ? ok(null) : refusal('FILE_IN_USE')
   })
 
   app.post(routePath(MAIN_OPERATIONS.updateMedBoxName), async (req) => {
     const body = req.body
-    if (!fileOwnedBy(app.db, body.photoId, req.workerId)) return refuse(FILE_TEXT.notFound)
-    if (typeof body.medBoxName !== 'string') return refuse('请输入药品名称')
+    if (!fileOwnedBy(app.db, body.photoId, req.workerId)) return refusal('FILE_NOT_VISIBLE')
+    if (typeof body.medBoxName !== 'string') return refusal('MED_BOX_NAME_MISSING')
     const name = body.medBoxName.trim()
-    if (name.length > MED_BOX_NAME_MAX) return refuse(`药品名称不能超过${MED_BOX_NAME_MAX}个字`)
+    if (name.length > MED_BOX_NAME_MAX) return refusal('MED_BOX_NAME_TOO_LONG', MED_BOX_NAME_MAX)
     setMedBoxName(app.db, body.photoId as string, name || null)
     return ok(null)
   })

@@ -2,12 +2,15 @@
 // and their history, and the follow-up draft a numbered form resumes from.
 import { MAIN_OPERATIONS, routePath } from '../../contract/catalogue'
 import type { Db } from '../db/types'
-import { ok, refuse } from '../lib/envelope'
+import { ok } from '../lib/envelope'
 import { checkValues, firstMissing } from '../lib/forms/fields'
-import { caseEntity, caseRow, fieldList, fileCheck, formTable, missing, ownerRefusal, parseData } from '../lib/forms/store'
-import { given, type Args, type ServiceRoutes } from '../lib/request'
+import { caseEntity, caseRow, fieldList, fileCheck, formTable, parseData } from '../lib/forms/store'
+import { type Args, type ServiceRoutes } from '../lib/request'
 import { FOLLOW_STATE } from '../../contract/rules'
 import { newId } from '../lib/ids'
+import { deniedOf, ownerScope } from '../lib/access'
+import { refusal } from '../lib/refusals'
+import { hasValue, missingArg } from '../lib/request'
 
 
 
@@ -35,17 +38,17 @@ const routes: ServiceRoutes = async (app) => {
   app.get(routePath(MAIN_OPERATIONS.getGeneralExtends), async (req) => {
     const q = req.query
     const table = formTable(db, q.tableName)
-    if (!table) return refuse('表单不存在')
-    const refusal = ownerRefusal(db, req.workerId, q)
-    if (refusal) return refuse(refusal)
+    if (!table) return refusal('FORM_NOT_FOUND')
+    const scope = ownerScope(db, req.workerId, q)
+    if (!scope.ok) return refusal(scope)
     const base = { tableName: table.tableName, headline: table.headline, fieldList: fieldList(db, table.tableName) }
     const now = app.settings.now()
-    if (given(q.id)) {
+    if (hasValue(q.id)) {
       const entry = table.kind === 'general' ? generalEntry(db, req.workerId, table.tableName, q.id) : followEntry(db, req.workerId, table.tableName, q.id, now)
-      return entry ? ok({ ...base, ...entry }) : refuse('记录不存在')
+      return entry ? ok({ ...base, ...entry }) : refusal('RECORD_NOT_FOUND')
     }
     // A numbered follow-up form opened again resumes from its latest draft.
-    if (table.kind === 'follow' && given(q.caseId)) {
+    if (table.kind === 'follow' && hasValue(q.caseId)) {
       const draft = db.prepare(`SELECT id FROM follow_record WHERE case_id = ? AND table_name = ? AND is_write = '${FOLLOW_STATE.draft}'
         ORDER BY update_date DESC LIMIT 1`).get(String(q.caseId), table.tableName) as { id: string } | undefined
       if (draft) return ok({ ...base, ...followEntry(db, req.workerId, table.tableName, draft.id, now) })
@@ -55,21 +58,21 @@ const routes: ServiceRoutes = async (app) => {
 
   app.post(routePath(MAIN_OPERATIONS.saveGeneralExtends), async (req) => {
     const body = req.body
-    if (!body || typeof body !== 'object' || Array.isArray(body)) return refuse('提交内容无效')
+    if (!body || typeof body !== 'object' || Array.isArray(body)) return refusal('BODY_INVALID')
     const b = body as Args
     const table = formTable(db, b.tableName)
-    if (!table || table.kind !== 'general') return refuse('表单不存在')
-    const refusal = missing(b, ['workerId', 'caseId', 'doctorId', 'projectId']) ?? ownerRefusal(db, req.workerId, b)
-    if (refusal) return refuse(refusal)
+    if (!table || table.kind !== 'general') return refusal('FORM_NOT_FOUND')
+    const unscoped = missingArg(b, ['workerId', 'caseId', 'doctorId', 'projectId']) ?? deniedOf(ownerScope(db, req.workerId, b))
+    if (unscoped) return refusal(unscoped)
     // Every submission is a new history entry; a stored one is only ever shown.
-    if (given(b.id)) return refuse('已提交的记录不可修改')
-    const preparer = given(b.preparer) ? String(b.preparer) : '3'
-    if (!/^[123]+$/.test(preparer)) return refuse('填写人无效')
+    if (hasValue(b.id)) return refusal('RECORD_SUBMITTED')
+    const preparer = hasValue(b.preparer) ? String(b.preparer) : '3'
+    if (!/^[123]+$/.test(preparer)) return refusal('PREPARER_INVALID')
     const fields = fieldList(db, table.tableName)
     const checked = checkValues(fields, b, fileCheck(db, req.workerId))
-    if (!checked.ok) return refuse(checked.msg)
+    if (!checked.ok) return refusal(checked)
     const missingLabel = firstMissing(fields, checked.values)
-    if (missingLabel) return refuse(`${missingLabel} 为必填项`)
+    if (missingLabel) return refusal('FIELD_REQUIRED', missingLabel)
     const id = newId('g')
     db.prepare(`INSERT INTO general_record (id, table_name, case_id, project_id, doctor_id, worker_id, preparer, data, create_date)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
@@ -80,11 +83,11 @@ const routes: ServiceRoutes = async (app) => {
   app.get(routePath(MAIN_OPERATIONS.getGeneralList), async (req) => {
     const q = req.query
     const table = formTable(db, q.tableName)
-    if (!table || table.kind !== 'general') return refuse('表单不存在')
-    const refusal = missing(q, ['caseId']) ?? ownerRefusal(db, req.workerId, q)
-    if (refusal) return refuse(refusal)
-    if (given(q.type) && !TYPE_DIGIT[String(q.type)]) return refuse('参数type无效')
-    const digit = given(q.type) ? TYPE_DIGIT[String(q.type)] : null
+    if (!table || table.kind !== 'general') return refusal('FORM_NOT_FOUND')
+    const unscoped = missingArg(q, ['caseId']) ?? deniedOf(ownerScope(db, req.workerId, q))
+    if (unscoped) return refusal(unscoped)
+    if (hasValue(q.type) && !TYPE_DIGIT[String(q.type)]) return refusal('TYPE_INVALID')
+    const digit = hasValue(q.type) ? TYPE_DIGIT[String(q.type)] : null
     const rows = db.prepare(`SELECT ${GENERAL_COLUMNS} FROM general_record WHERE case_id = ? AND table_name = ?
       AND (? IS NULL OR instr(preparer, ?) > 0) ORDER BY create_date DESC, id DESC`)
       .all(String(q.caseId), table.tableName, digit, digit) as GeneralRow[]

@@ -135,6 +135,12 @@ describe('enrolment', () => {
     expect(JSON.parse(stored.extra)).not.toHaveProperty('diagDate')
   })
 
+  it('gives patients enrolled at the same moment numbers of their own', async () => {
+    const added = await Promise.all([1, 2, 3, 4].map((n) => call<string>('workerAddCase', { ...hrPd1, ptn: `ZY-AT-ONCE-${n}` })))
+    expect(added.map((r) => r.success)).toEqual([true, true, true, true])
+    expect(added.map((r) => r.obj).sort()).toEqual(['c-d-p2-01-26', 'c-d-p2-01-27', 'c-d-p2-01-28', 'c-d-p2-01-29'])
+  })
+
   it('refuses a patient number already taken in the project', async () => {
     expect((await call('workerAddCase', hrPd1)).success).toBe(true)
     expect(await call('workerAddCase', { ...hrPd1, caseName: '另一位' })).toMatchObject({ success: false, msg: '住院号/门诊号已存在' })

@@ -3,20 +3,18 @@
 import { MAIN_OPERATIONS, routePath } from '../../contract/catalogue'
 import { UPLOAD_PATHS } from '../../contract/openPaths'
 import { DEFAULT_BASES } from '../../contract/serviceBases'
-import { ok, pageOf, refuse } from '../lib/envelope'
-import { doctorOfWorker, parseJson } from '../lib/fieldScope'
+import { ok, pageOf } from '../lib/envelope'
+import { parseJson } from '../lib/fieldScope'
 import { newId } from '../lib/ids'
 import { deleteStoredFile, fileOwnedBy, setMedBoxName, getStoredFile, type PictureUploaded } from '../lib/files'
 import { drugOf, medicineOf, valuesForFields } from '../recognition/recogniser'
 import { writeDemoPictures } from '../recognition/demoPictures'
-import {
-  SAVE_PATH, TEXT, albumEntity, albumOfWorker, caseInScope, configsOf, idOf, namesOtherWorker, ocrBySlot, ocrEntity, ocrOfWorker,
-  ocrTable, propertyOf, submitOcr, visibleConfigs, waitMsgOf, type Ctx,
-} from '../recognition/records'
+import { SAVE_PATH, type AlbumRow, type OcrRow, albumEntity, configsOf, ocrBySlot, ocrEntity, ocrTable, propertyOf, submitOcr, visibleConfigs, waitMsgOf, type Ctx } from '../recognition/records'
 import type { Db } from '../db/types'
-import { argsOf, text, type ArgsRequest, type ServiceRoutes } from '../lib/request'
+import { argsOf, nestedId, text, type ArgsRequest, type ServiceRoutes } from '../lib/request'
 import { BPM_STATUS } from '../../contract/rules'
-import { REFUSAL } from '../lib/refusals'
+import { caseScope, doctorOfWorker, namesOnlySelf, ownRecord } from '../lib/access'
+import { denied, refusal, type Denied } from '../lib/refusals'
 
 const query = (req: ArgsRequest) => req.query
 
@@ -30,20 +28,20 @@ const routes: ServiceRoutes = async (app) => {
   app.get(routePath(MAIN_OPERATIONS.newOcrField), async (req) => {
     const q = query(req)
     const projectId = text(q.projectId)
-    if (!projectId) return refuse(REFUSAL.noProject)
-    const scope = caseInScope(app.db, req.workerId, { caseId: q.caseId, projectId })
-    if (!scope.ok) return refuse(scope.msg)
+    if (!projectId) return refusal('NO_PROJECT')
+    const scope = caseScope(app.db, req.workerId, { caseId: q.caseId, projectId })
+    if (!scope.ok) return refusal(scope)
     let table = text(q.datatable)
     const followId = text(q.id)
     if (followId) {
       // The questionnaire's own record of the form; it names the table when the screen does not.
       const follow = app.db.prepare('SELECT table_name AS tableName, worker_id AS workerId, case_id AS caseId FROM follow_record WHERE id = ?')
         .get(followId) as { tableName: string; workerId: string; caseId: string } | undefined
-      if (follow && (follow.workerId !== req.workerId || follow.caseId !== scope.row.id)) return refuse(REFUSAL.otherWorker)
+      if (follow && (follow.workerId !== req.workerId || follow.caseId !== scope.row.id)) return refusal('OTHER_WORKER')
       if (!table && follow) table = follow.tableName
     }
-    if (!table) return refuse(TEXT.noTable)
-    if (!ocrTable(app.db, table)) return refuse(TEXT.notOcrTable)
+    if (!table) return refusal('NO_TABLE')
+    if (!ocrTable(app.db, table)) return refusal('NOT_OCR_TABLE')
     const row = ocrBySlot(app.db, scope.row.id, table, text(q.nnum), text(q.vnum))
     return ok({
       property: propertyOf(table),
@@ -59,13 +57,13 @@ const routes: ServiceRoutes = async (app) => {
 
   app.get(routePath(MAIN_OPERATIONS.ocrDelImg), async (req) => {
     const q = query(req)
-    const found = ocrOfWorker(app.db, req.workerId, q.id)
-    if (!found.ok) return refuse(found.msg)
+    const found = ownRecord<OcrRow>(app.db, 'ocr_record', req.workerId, q.id)
+    if (!found.ok) return refusal(found)
     const row = found.row
-    if (row.origin !== 'followup') return refuse('该记录的图片不能在此删除')
-    if (text(q.property) !== propertyOf(row.table_name)) return refuse(TEXT.badProperty)
-    if (text(q.projectId) !== row.project_id) return refuse(TEXT.mismatch)
-    if (row.bpm_status === BPM_STATUS.doctorChanged) return refuse(TEXT.doctorChanged)
+    if (row.origin !== 'followup') return refusal('RECORD_PICTURE_ELSEWHERE')
+    if (text(q.property) !== propertyOf(row.table_name)) return refusal('BAD_PICTURE_PROPERTY')
+    if (text(q.projectId) !== row.project_id) return refusal('RECORD_MISMATCH')
+    if (row.bpm_status === BPM_STATUS.doctorChanged) return refusal('OCR_DOCTOR_CHANGED')
     // One step: the record and its files go together or not at all.
     app.db.transaction(() => {
       app.db.prepare('DELETE FROM ocr_record WHERE id = ?').run(row.id)
@@ -79,9 +77,9 @@ const routes: ServiceRoutes = async (app) => {
 
   app.get(routePath(MAIN_OPERATIONS.getPd1pdl1TableData), async (req) => {
     const { datatable, id } = req.params
-    const found = ocrOfWorker(app.db, req.workerId, id)
-    if (!found.ok) return refuse(found.msg)
-    if (found.row.table_name !== datatable) return refuse(TEXT.tableMismatch)
+    const found = ownRecord<OcrRow>(app.db, 'ocr_record', req.workerId, id)
+    if (!found.ok) return refusal(found)
+    if (found.row.table_name !== datatable) return refusal('TABLE_MISMATCH')
     return ok({
       dataTableEntity: ocrEntity(app.db, found.row),
       savePath: SAVE_PATH,
@@ -93,7 +91,7 @@ const routes: ServiceRoutes = async (app) => {
   // submitOCRInfo and saveOCRInfo post here: the savePath every reply above hands out.
   app.post(SAVE_PATH, async (req) => {
     const saved = submitOcr(ctx(), req.workerId, req.body)
-    if (!saved.ok) return refuse(saved.msg)
+    if (!saved.ok) return refusal(saved)
     const { row } = saved
     return ok({ id: row.id, state: row.state, bpmStatus: row.bpm_status, waitMsg: waitMsgOf(row) })
   })
@@ -103,17 +101,17 @@ const routes: ServiceRoutes = async (app) => {
   app.get(routePath(MAIN_OPERATIONS.getPd1pdl1BeHospitalizedList), async (req) => {
     const q = query(req)
     const projectId = text(q['project.id'])
-    if (!projectId) return refuse(REFUSAL.noProject)
-    const scope = caseInScope(app.db, req.workerId, { caseId: q.caseId, projectId })
-    if (!scope.ok) return refuse(scope.msg)
+    if (!projectId) return refusal('NO_PROJECT')
+    const scope = caseScope(app.db, req.workerId, { caseId: q.caseId, projectId })
+    if (!scope.ok) return refusal(scope)
     const rows = app.db.prepare(`SELECT id, hospnm, update_state AS updateState, create_date AS createDate, update_date AS updateDate
       FROM album_record WHERE case_id = ? ORDER BY hospnm DESC`).all(scope.row.id)
     return ok(rows)
   })
 
   app.get(routePath(MAIN_OPERATIONS.getPd1pdl1HospitalizationRecords), async (req) => {
-    const found = albumOfWorker(app.db, req.workerId, req.params.id)
-    if (!found.ok) return refuse(found.msg)
+    const found = ownRecord<AlbumRow>(app.db, 'album_record', req.workerId, req.params.id)
+    if (!found.ok) return refusal(found)
     return ok(albumEntity(app.db, found.row))
   })
 
@@ -121,13 +119,13 @@ const routes: ServiceRoutes = async (app) => {
 
   app.post(routePath(MAIN_OPERATIONS.saveHospitalizedRecording), async (req) => {
     const saved = saveAdmission(app.db, req.workerId, req.body, app.settings.now())
-    return saved.ok ? ok({ id: saved.id, hospnm: saved.hospnm }) : refuse(saved.msg)
+    return saved.ok ? ok({ id: saved.id, hospnm: saved.hospnm }) : refusal(saved)
   })
 
   app.get(routePath(MAIN_OPERATIONS.getBeHospitalizedList), async (req) => {
     const q = query(req)
-    const scope = caseInScope(app.db, req.workerId, { caseId: q.caseId, projectId: q.projectId })
-    if (!scope.ok) return refuse(scope.msg)
+    const scope = caseScope(app.db, req.workerId, { caseId: q.caseId, projectId: q.projectId })
+    if (!scope.ok) return refusal(scope)
     const { limit, offset } = pageOf(q, 20)
     const total = (app.db.prepare('SELECT COUNT(*) AS n FROM admi_record WHERE case_id = ?').get(scope.row.id) as { n: number }).n
     const rows = app.db.prepare('SELECT * FROM admi_record WHERE case_id = ? ORDER BY hospnm DESC LIMIT ? OFFSET ?')
@@ -137,9 +135,9 @@ const routes: ServiceRoutes = async (app) => {
 
   app.get(routePath(MAIN_OPERATIONS.getCaseInfo), async (req) => {
     const q = query(req)
-    if (namesOtherWorker(q, req.workerId)) return refuse(REFUSAL.otherWorker)
-    const scope = caseInScope(app.db, req.workerId, { caseId: q.caseId, projectId: q.projectId })
-    if (!scope.ok) return refuse(scope.msg)
+    if (!namesOnlySelf(q, req.workerId).ok) return refusal('OTHER_WORKER')
+    const scope = caseScope(app.db, req.workerId, { caseId: q.caseId, projectId: q.projectId })
+    if (!scope.ok) return refusal(scope)
     const row = app.db.prepare('SELECT * FROM admi_record WHERE case_id = ? ORDER BY hospnm DESC LIMIT 1').get(scope.row.id) as AdmiRow | undefined
     return ok(row ? admissionOf(row) : null)
   })
@@ -147,8 +145,8 @@ const routes: ServiceRoutes = async (app) => {
   app.get(routePath(MAIN_OPERATIONS.getHospitalizationRecords), async (req) => {
     const id = req.params.id
     const row = app.db.prepare('SELECT * FROM admi_record WHERE id = ?').get(id) as AdmiRow | undefined
-    if (!row) return refuse(TEXT.noRecord)
-    if (row.worker_id !== req.workerId) return refuse(REFUSAL.otherWorker)
+    if (!row) return refusal('RECORD_NOT_FOUND')
+    if (row.worker_id !== req.workerId) return refusal('OTHER_WORKER')
     return ok(admissionOf(row))
   })
 
@@ -156,13 +154,11 @@ const routes: ServiceRoutes = async (app) => {
 
   app.post(routePath(MAIN_OPERATIONS.getOssSignature), async (req) => {
     const body = req.body
-    if (text(body.userId) !== req.workerId) return refuse(REFUSAL.otherWorker)
-    if (text(body.doctorId) && !doctorOfWorker(app.db, req.workerId, body.doctorId)) return refuse(REFUSAL.noDoctor)
-    if (text(body.type).length > 32 || text(body.text).length > 500) return refuse('请求参数不正确')
+    if (text(body.userId) !== req.workerId) return refusal('OTHER_WORKER')
+    if (text(body.doctorId) && !doctorOfWorker(app.db, req.workerId, body.doctorId)) return refusal('DOCTOR_NOT_OWN')
+    if (text(body.type).length > 32 || text(body.text).length > 500) return refusal('QUERY_INVALID')
     // These services keep pictures themselves; there is no object storage to sign uploads for.
-    return refuse('未接入对象存储，无法签发上传签名，请通过图片上传接口上传', {
-      attributes: { uploadPath: DEFAULT_BASES.main + UPLOAD_PATHS.picture.path },
-    })
+    return { ...refusal('NO_OBJECT_STORE'), attributes: { uploadPath: DEFAULT_BASES.main + UPLOAD_PATHS.picture.path } }
   })
 }
 
@@ -221,42 +217,43 @@ function admissionOf(row: AdmiRow) {
   }
 }
 
-function saveAdmission(db: Db, workerId: string, input: unknown, now: number): { ok: true; id: string; hospnm: number } | { ok: false; msg: string } {
+function saveAdmission(db: Db, workerId: string, input: unknown, now: number): { ok: true; id: string; hospnm: number } | Denied {
   const body = argsOf(input)
-  if (namesOtherWorker(body, workerId)) return { ok: false, msg: REFUSAL.otherWorker }
-  const projectId = idOf(body.project) || text(body.projectId)
-  if (!projectId) return { ok: false, msg: REFUSAL.noProject }
-  const scope = caseInScope(db, workerId, { caseId: body.caseId, projectId, doctorId: idOf(body.doctor) || body.doctorId })
+  if (!namesOnlySelf(body, workerId).ok) return denied('OTHER_WORKER')
+  const projectId = nestedId(body.project) || text(body.projectId)
+  if (!projectId) return denied('NO_PROJECT')
+  const scope = caseScope(db, workerId, { caseId: body.caseId, projectId, doctorId: nestedId(body.doctor) || body.doctorId })
   if (!scope.ok) return scope
   const data: Record<string, unknown> = {}
   for (const [name, max] of Object.entries(ADMISSION_TEXTS)) {
     const value = body[name]
     if (value === undefined || value === null || value === '') continue
-    if (typeof value !== 'string' || value.length > max) return { ok: false, msg: '住院信息填写不正确' }
+    if (typeof value !== 'string' || value.length > max) return denied('ADMISSION_TEXT_INVALID')
     data[name] = value.trim()
   }
   for (const name of ADMISSION_DATES) {
     const value = body[name]
     if (value === undefined || value === null || value === '') continue
     const ms = typeof value === 'number' ? value : Date.parse(String(value))
-    if (!Number.isFinite(ms)) return { ok: false, msg: TEXT.badDate }
+    if (!Number.isFinite(ms)) return denied('BAD_DATE')
     data[name] = ms
   }
   if (typeof data.admissionDate === 'number' && typeof data.dischargeDate === 'number' && data.dischargeDate < data.admissionDate) {
-    return { ok: false, msg: '出院日期不能早于入院日期' }
+    return denied('DISCHARGE_BEFORE_ADMISSION')
   }
   const existingId = text(body.id)
   if (existingId) {
     const row = db.prepare('SELECT * FROM admi_record WHERE id = ?').get(existingId) as AdmiRow | undefined
-    if (!row) return { ok: false, msg: TEXT.noRecord }
-    if (row.worker_id !== workerId) return { ok: false, msg: REFUSAL.otherWorker }
-    if (row.case_id !== scope.row.id) return { ok: false, msg: TEXT.mismatch }
+    if (!row) return denied('RECORD_NOT_FOUND')
+    if (row.worker_id !== workerId) return denied('OTHER_WORKER')
+    if (row.case_id !== scope.row.id) return denied('RECORD_MISMATCH')
     db.prepare('UPDATE admi_record SET data = ?, update_date = ? WHERE id = ?').run(JSON.stringify(data), now, row.id)
     return { ok: true, id: row.id, hospnm: row.hospnm }
   }
-  const hospnm = ((db.prepare('SELECT MAX(hospnm) AS n FROM admi_record WHERE case_id = ?').get(scope.row.id) as { n: number | null }).n ?? 0) + 1
   const id = newId('hosp')
-  db.prepare(`INSERT INTO admi_record (id, case_id, project_id, doctor_id, worker_id, hospnm, data, create_date)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`).run(id, scope.row.id, scope.row.project_id, scope.row.doctor_id, workerId, hospnm, JSON.stringify(data), now)
+  // The number is taken by the statement that writes the record, so two saves cannot share one.
+  const { hospnm } = db.prepare(`INSERT INTO admi_record (id, case_id, project_id, doctor_id, worker_id, hospnm, data, create_date)
+    SELECT ?, ?, ?, ?, ?, COALESCE(MAX(hospnm), 0) + 1, ?, ? FROM admi_record WHERE case_id = ? RETURNING hospnm`)
+    .get(id, scope.row.id, scope.row.project_id, scope.row.doctor_id, workerId, JSON.stringify(data), now, scope.row.id) as { hospnm: number }
   return { ok: true, id, hospnm }
 }

@@ -3,16 +3,16 @@
 import QRCode from 'qrcode'
 import { MAIN_OPERATIONS, routePath } from '../../contract/catalogue'
 import type { Db } from '../db/types'
-import { ok, pageOf, refuse } from '../lib/envelope'
+import { ok, pageOf } from '../lib/envelope'
 import { fileOwnedBy, getStoredFile } from '../lib/files'
 import { endSession, requestToken } from '../lib/tokens'
 import { badgeBack, badgeFront } from '../lib/images/badge'
 import { addChinaYears, chinaDayBounds } from '../lib/chinaTime'
-import { checkWorker, checkWorkerProject } from '../lib/guards'
 import { projectFigures, progressRecord, type Period } from '../lib/dashboardFigures'
 import { idText, type ServiceRoutes } from '../lib/request'
-import { REFUSAL } from '../lib/refusals'
 import { newId } from '../lib/ids'
+import { doctorOfWorker, ownCase, ownProjectNamed, ownWorker, ownWorkerProject } from '../lib/access'
+import { refusal } from '../lib/refusals'
 
 const AGREEMENT_YEARS = 3
 const MESSAGE_TYPES = new Set(['worker', 'case'])
@@ -27,22 +27,22 @@ const routes: ServiceRoutes = async (app) => {
 
   app.get(routePath(op.fetchWorkerSggy), async (req) => {
     const q = req.query
-    const denied = checkWorker(req, q.id)
-    if (denied) return denied
-    if (q.agreeConvention !== '1' && q.agreeConvention !== '0') return refuse(REFUSAL.badArgs)
+    const scope = ownWorker(req.workerId, q.id)
+    if (!scope.ok) return refusal(scope)
+    if (q.agreeConvention !== '1' && q.agreeConvention !== '0') return refusal('BAD_ARGS')
     db.prepare('UPDATE worker SET agree_convention = ? WHERE id = ?').run(q.agreeConvention, req.workerId)
     return ok(q.agreeConvention)
   })
 
   app.get(routePath(op.fetchWorkerAccount), async (req) => {
-    const denied = checkWorker(req, req.params.id)
-    if (denied) return denied
+    const scope = ownWorker(req.workerId, req.params.id)
+    if (!scope.ok) return refusal(scope)
     return ok(accountRecord(db, req.workerId))
   })
 
   app.get(routePath(op.getAgreeStatus), async (req) => {
-    const denied = checkWorker(req, req.params.id)
-    if (denied) return denied
+    const scope = ownWorker(req.workerId, req.params.id)
+    if (!scope.ok) return refusal(scope)
     const w = workerRow(db, req.workerId)
     return ok({
       agreeConvention: w.agreeConvention,
@@ -54,41 +54,41 @@ const routes: ServiceRoutes = async (app) => {
 
   // The labour platform's electronic contract is not connected; its status is what was recorded.
   app.get(routePath(op.getRenlibaoUrl), async (req) => {
-    const denied = checkWorker(req, req.params.workerId)
-    if (denied) return denied
-    return refuse('劳务平台电子签约暂未开通')
+    const scope = ownWorker(req.workerId, req.params.workerId)
+    if (!scope.ok) return refusal(scope)
+    return refusal('E_SIGNING_UNAVAILABLE')
   })
 
   app.get(routePath(op.getRenlibaoStatus), async (req) => {
-    const denied = checkWorker(req, req.params.workerId)
-    if (denied) return denied
+    const scope = ownWorker(req.workerId, req.params.workerId)
+    if (!scope.ok) return refusal(scope)
     return ok(workerRow(db, req.workerId).rlbAgreementStatus)
   })
 
   app.get(routePath(op.getRLBStatus), async (req) => {
-    const denied = checkWorker(req, req.query.workerId)
-    if (denied) return denied
+    const scope = ownWorker(req.workerId, req.query.workerId)
+    if (!scope.ok) return refusal(scope)
     return ok(null, { attributes: { rlbStatus: workerRow(db, req.workerId).rlbAgreementStatus } })
   })
 
   // ---- labour agreement ------------------------------------------------------------------------
 
   app.get(routePath(op.fetchWorkerAgreementContent), async (req) => {
-    const denied = checkWorker(req, req.params.id)
-    if (denied) return denied
+    const scope = ownWorker(req.workerId, req.params.id)
+    if (!scope.ok) return refusal(scope)
     const record = agreementRecord(db, req.workerId)
-    return record ? ok(record) : refuse('尚未签署劳务协议')
+    return record ? ok(record) : refusal('AGREEMENT_NOT_SIGNED')
   })
 
   app.post(routePath(op.fetchWorkerSign), async (req) => {
     const body = req.body
-    const denied = checkWorker(req, body.workerId)
-    if (denied) return denied
+    const scope = ownWorker(req.workerId, body.workerId)
+    if (!scope.ok) return refusal(scope)
     const signature = body.signature
     if (!fileOwnedBy(db, signature, req.workerId) || !getStoredFile(db, signature)?.mime.startsWith('image/')) {
-      return refuse('请先上传签名')
+      return refusal('SIGNATURE_FIRST')
     }
-    if (workerRow(db, req.workerId).laborAgreement === '1') return refuse('劳务协议已签署')
+    if (workerRow(db, req.workerId).laborAgreement === '1') return refusal('AGREEMENT_SIGNED')
     const now = clock()
     const text = db.prepare("SELECT id FROM agreement_text WHERE kind = 'labour' AND active = 1 ORDER BY created_at DESC LIMIT 1")
       .get() as { id: string } | undefined
@@ -105,40 +105,39 @@ const routes: ServiceRoutes = async (app) => {
 
   app.post(routePath(op.fetchWorkerAssess), async (req) => {
     const body = req.body
-    const denied = checkWorker(req, body.workerId)
-    if (denied) return denied
+    const scope = ownWorker(req.workerId, body.workerId)
+    if (!scope.ok) return refusal(scope)
     const from = parseBound(body.beginDate, 'begin')
     const to = parseBound(body.endDate, 'end')
-    if (from === null || to === null) return refuse('查询日期格式不正确')
-    if (from > to) return refuse('开始日期不能晚于结束日期')
+    if (from === null || to === null) return refusal('QUERY_DATE_INVALID')
+    if (from > to) return refusal('DATE_RANGE_INVALID')
     return ok(assessRecord(db, req.workerId, { from, to }))
   })
 
   app.get(routePath(op.fetchProgress), async (req) => {
     const q = req.query
-    const denied = checkWorkerProject(db, req, { ...q, workerId: q.workerId ?? req.workerId })
-    if (denied) return denied
+    const scope = ownWorkerProject(db, req.workerId, { ...q, workerId: q.workerId ?? req.workerId })
+    if (!scope.ok) return refusal(scope)
     return ok(progressRecord(db, req.workerId, String(idText(q.projectId))))
   })
 
   app.get(routePath(op.fetchWorkerQrCode), async (req) => {
-    const denied = checkWorker(req, req.query.workerId)
-    if (denied) return denied
+    const scope = ownWorker(req.workerId, req.query.workerId)
+    if (!scope.ok) return refusal(scope)
     const url = await QRCode.toDataURL(joinAddress(req.workerId), { type: 'image/png', width: 480, margin: 2, errorCorrectionLevel: 'M' })
     return ok(null, { attributes: { url } })
   })
 
   app.get(routePath(op.workerGetSelfTableCard), async (req) => {
     const q = req.query
-    const denied = checkWorker(req, q.workerId)
-    if (denied) return denied
+    const scope = ownWorker(req.workerId, q.workerId)
+    if (!scope.ok) return refusal(scope)
     let projectName: string | undefined
     if (q.projectName !== undefined && q.projectName !== '') {
-      if (typeof q.projectName !== 'string') return refuse(REFUSAL.badArgs)
-      const known = db.prepare(`SELECT 1 FROM project p JOIN worker_project wp ON wp.project_id = p.id
-        WHERE wp.worker_id = ? AND p.project_name = ?`).get(req.workerId, q.projectName)
-      if (!known) return refuse('无权访问该项目')
-      projectName = q.projectName
+      if (typeof q.projectName !== 'string') return refusal('BAD_ARGS')
+      const project = ownProjectNamed(db, req.workerId, q.projectName)
+      if (!project.ok) return refusal(project)
+      projectName = project.projectName
     }
     const holder = { workerId: req.workerId, workerName: workerRow(db, req.workerId).workerName, projectName }
     return ok({ front: badgeFront(holder), back: badgeBack(holder) })
@@ -148,7 +147,7 @@ const routes: ServiceRoutes = async (app) => {
 
   app.get(routePath(op.fetchMessageList), async (req) => {
     const q = req.query
-    if (q.type !== undefined && !MESSAGE_TYPES.has(String(q.type))) return refuse(REFUSAL.badArgs)
+    if (q.type !== undefined && !MESSAGE_TYPES.has(String(q.type))) return refusal('BAD_ARGS')
     const { limit, offset } = pageOf(q)
     const filters: string[] = ['worker_id = ?']
     const args: unknown[] = [req.workerId]
@@ -156,7 +155,7 @@ const routes: ServiceRoutes = async (app) => {
     for (const [key, column] of [['projectId', 'project_id'], ['doctorId', 'doctor_id'], ['caseId', 'case_id']] as const) {
       if (q[key] === undefined) continue
       const id = idText(q[key])
-      if (!id) return refuse(REFUSAL.badArgs)
+      if (!id) return refusal('BAD_ARGS')
       filters.push(`${column} = ?`)
       args.push(id)
     }
@@ -171,18 +170,16 @@ const routes: ServiceRoutes = async (app) => {
   app.post(routePath(op.fetchSendMessage), async (req) => {
     const body = req.body
     const content = typeof body.content === 'string' ? body.content.trim() : ''
-    if (!body || !MESSAGE_TYPES.has(String(body.type)) || !content || content.length > MAX_MESSAGE) return refuse(REFUSAL.badArgs)
+    if (!body || !MESSAGE_TYPES.has(String(body.type)) || !content || content.length > MAX_MESSAGE) return refusal('BAD_ARGS')
     let target: { projectId: string; doctorId: string; caseId: string | null } | undefined
     if (body.type === 'case') {
-      const caseId = idText(body.caseId)
-      target = caseId ? db.prepare(`SELECT project_id AS projectId, doctor_id AS doctorId, id AS caseId FROM tcase
-        WHERE id = ? AND worker_id = ?`).get(caseId, req.workerId) as typeof target : undefined
-      if (!target) return refuse('患者不存在')
+      const patient = ownCase(db, req.workerId, body.caseId)
+      if (!patient.ok) return refusal(patient)
+      target = { projectId: patient.projectId, doctorId: patient.doctorId, caseId: String(idText(body.caseId)) }
     } else {
-      const doctorId = idText(body.doctorId)
-      target = doctorId ? db.prepare(`SELECT project_id AS projectId, id AS doctorId, NULL AS caseId FROM doctor
-        WHERE id = ? AND worker_id = ?`).get(doctorId, req.workerId) as typeof target : undefined
-      if (!target) return refuse('研究者不存在')
+      const doctor = idText(body.doctorId) ? doctorOfWorker(db, req.workerId, idText(body.doctorId)) : undefined
+      if (!doctor) return refusal('DOCTOR_NOT_FOUND')
+      target = { projectId: doctor.project_id, doctorId: doctor.id, caseId: null }
     }
     const id = newId('m')
     db.prepare(`INSERT INTO message (id, type, worker_id, project_id, doctor_id, case_id, direction, content, created_at)
@@ -200,15 +197,15 @@ const routes: ServiceRoutes = async (app) => {
 
   // Outside sign-in providers and the researcher and patient roles are not served here, so no
   // code is sent either: a code nobody can use would only be a way to flood a number.
-  app.post(routePath(op.fetchOpenId), async () => refuse('暂不支持第三方账号登录'))
-  app.post(routePath(op.fetchSickOpenId), async () => refuse('暂不支持患者账号登录'))
+  app.post(routePath(op.fetchOpenId), async () => refusal('THIRD_PARTY_SIGN_IN_UNSUPPORTED'))
+  app.post(routePath(op.fetchSickOpenId), async () => refusal('PATIENT_SIGN_IN_UNSUPPORTED'))
   app.get(routePath(op.fetchOpenIdLogin), async (req) => {
     const type = req.params.type
-    if (type !== 'worker' && type !== 'doctor' && type !== 'case') return refuse(REFUSAL.badArgs)
-    return refuse('暂不支持第三方账号登录，请使用手机验证码登录')
+    if (type !== 'worker' && type !== 'doctor' && type !== 'case') return refusal('BAD_ARGS')
+    return refusal('THIRD_PARTY_SIGN_IN_USE_CODE')
   })
-  app.get(routePath(op.fetchDoctorValid), async () => refuse('暂不支持研究者账号登录'))
-  app.get(routePath(op.fetchCaseValid), async () => refuse('暂不支持患者账号登录'))
+  app.get(routePath(op.fetchDoctorValid), async () => refusal('DOCTOR_SIGN_IN_UNSUPPORTED'))
+  app.get(routePath(op.fetchCaseValid), async () => refusal('PATIENT_SIGN_IN_UNSUPPORTED'))
 }
 
 export default routes

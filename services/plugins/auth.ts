@@ -2,9 +2,9 @@
 // except the few routes that sign in or run before a session exists.
 import fp from 'fastify-plugin'
 import { SERVICES_TOKEN_EXEMPT } from '../../contract/rules'
-import { refusalReply } from '../lib/refusals'
 import { underServiceBase } from '../lib/request'
 import { requestToken, workerForToken } from '../lib/tokens'
+import { refusalReply } from '../lib/refusals'
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -23,7 +23,7 @@ export const authPlugin = fp(async (app) => {
     if (route === undefined || !underServiceBase(route)) return
     if (SERVICES_TOKEN_EXEMPT.some((fragment) => route.includes(fragment))) return
     const workerId = workerForToken(app.db, requestToken(req), app.settings.now())
-    if (!workerId) return refusalReply(reply, 401, 'sessionGone')
+    if (!workerId) return refusalReply(reply, 'SESSION_REQUIRED')
     req.workerId = workerId
   })
 }, { name: 'auth' })

@@ -23,7 +23,7 @@ export const bodyParsersPlugin = fp(async (app) => {
     // What is left of a refused body is not read: the connection ends with the refusal.
     reply.header('connection', 'close')
     const limit = req.routeOptions.bodyLimit ?? app.initialConfig.bodyLimit ?? Infinity
-    if (Number(req.headers['content-length']) > limit) throw new RefusalError(413, 'tooLarge')
+    if (Number(req.headers['content-length']) > limit) throw new RefusalError('TOO_LARGE')
     // Only as far as the first byte that is not a blank, and never past the body limit: the
     // parser then reads the rest under its own limit.
     const { head, it, first } = await peekFirstByte(payload, limit)
@@ -46,7 +46,7 @@ async function peekFirstByte(payload: NodeJS.ReadableStream, limit: number) {
     read += chunk.length
     const at = chunk.findIndex((byte) => !BLANKS.has(byte))
     if (at >= 0) return { head, it, first: chunk[at] }
-    if (read > limit) throw new RefusalError(413, 'tooLarge')
+    if (read > limit) throw new RefusalError('TOO_LARGE')
   }
 }
 

@@ -76,6 +76,19 @@ describe('test hooks', () => {
     expect(recordOf((await s.app.inject({ method: 'GET', url: '/__test/last-code?phone=13800000002' })).json()).code).toBeNull()
   })
 
+  it('should move the clock on, so the next code a minute later is sent without waiting', async () => {
+    s = await testServices()
+    const sms = () => s.app.inject({ method: 'POST', url: `${DEFAULT_BASES.gateway}/jeecg-system/sys/sms`, payload: { mobile: '13800000001', type: 'WORKER_SMS' } })
+    expect(recordOf((await sms()).json()).success).toBe(true)
+    expect(recordOf((await sms()).json()).success).toBe(false)
+    const before = s.app.settings.now()
+    const moved = await s.app.inject({ method: 'POST', url: '/__test/clock', payload: { advanceMs: 61_000 } })
+    expect(recordOf(moved.json()).now).toBe(before + 61_000)
+    expect(recordOf((await sms()).json()).success).toBe(true)
+    expect((await s.app.inject({ method: 'POST', url: '/__test/clock', payload: { advanceMs: -1 } })).statusCode).toBe(400)
+    expect((await s.app.inject({ method: 'POST', url: '/__test/clock', payload: { advanceMs: 1 }, remoteAddress: '10.0.0.7' })).statusCode).toBe(404)
+  })
+
   it('should not answer a client that is not this machine', async () => {
     expect((await addRule({ path: 'queryWorkerManagerMark', status: 500 }, '10.0.0.7')).statusCode).toBe(404)
     expect((await s.app.inject({ method: 'GET', url: '/__test/last-code?phone=13800000001', remoteAddress: '10.0.0.7' })).statusCode).toBe(404)
@@ -88,6 +101,7 @@ describe('test hooks', () => {
     const { headers } = s.signIn()
     expect((await addRule({ path: 'queryWorkerManagerMark', status: 500 })).statusCode).toBe(404)
     expect((await s.app.inject({ method: 'GET', url: '/__test/last-code?phone=13800000001' })).statusCode).toBe(404)
+    expect((await s.app.inject({ method: 'POST', url: '/__test/clock', payload: { advanceMs: 61_000 } })).statusCode).toBe(404)
     expect((await s.app.inject({ method: 'GET', url: MARK, headers })).statusCode).toBe(200)
   })
 })

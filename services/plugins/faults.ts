@@ -2,7 +2,7 @@
 // connection dropped without an answer. Rules match a substring of the request path.
 import fp from 'fastify-plugin'
 import { refuse } from '../lib/envelope'
-import { REFUSAL } from '../lib/refusals'
+import { refusalText } from '../lib/refusals'
 
 export interface FaultRule {
   path: string
@@ -66,7 +66,7 @@ export const faultsPlugin = fp(async (app) => {
         .send('<html>{"success":tru')
     }
     if (rule.status !== undefined) {
-      const msg = rule.status === 401 ? REFUSAL.sessionGone : `服务暂不可用(${rule.status})`
+      const msg = rule.status === 401 ? refusalText('SESSION_REQUIRED') : refusalText('INJECTED_FAULT', [rule.status])
       return reply.code(rule.status).send({ ...refuse(msg), success: rule.status < 300 })
     }
   })

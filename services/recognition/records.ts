@@ -1,50 +1,25 @@
-// Recognition records and hospital-stay photo records: scope checks on the ids a request names,
-// the records as the screens read them, and the saving rules shared by main server and gateway.
+// Recognition records and hospital-stay photo records: the records as the screens read them, and
+// the saving rules shared by main server and gateway. (Which records a worker reaches is lib/access.ts.)
 import type { Db } from '../db/types'
 import { parseJson } from '../lib/fieldScope'
 import { newId } from '../lib/ids'
-import { workerHasProject } from '../lib/access'
-import { fileVisibleTo, readFileBytes } from '../lib/files'
+import { fileVisibleTo, readFileBytes, readFileBytesLater } from '../lib/files'
 import { checkValues, firstMissing, type FieldConfig, type FormValues } from '../lib/forms/fields'
 import { fieldList } from '../lib/forms/store'
 import { ALBUM_FIELDS, albumVerdict, readForTable, type OcrState, type PictureState } from './recogniser'
 import { argsOf, text } from '../lib/request'
 import { BPM_STATUS, FOLLOW_STATE, OCR_STATE, PICTURE_STATE, STAY_STATE } from '../../contract/rules'
-import { REFUSAL } from '../lib/refusals'
+import { type Scope, caseScope, namesOnlySelf, ownRecord, workerHasProject } from '../lib/access'
+import { denied } from '../lib/refusals'
+import { nestedId } from '../lib/request'
 
 /** Where both recognition screens post their records: always a path on the main server. */
 export const SAVE_PATH = '/zelHrPd1pdl1AdmiController/api/saveOcr.do'
 export const ALBUM_TABLE = 'zel_hr_pd1pdl1_admi'
 export const WAIT_MSG = '图片已提交人工审核，请耐心等待'
 
-export const TEXT = {
-  noCase: '患者不能为空',
-  noSuchCase: '患者不存在',
-  caseOtherProject: '患者不属于该项目',
-  caseOtherDoctor: '患者不属于该研究者',
-  noRecord: '记录不存在',
-  noTable: '数据表不能为空',
-  notOcrTable: '该表单不支持拍照识别',
-  tableMismatch: '数据表与记录不符',
-  badProperty: '图片字段不正确',
-  noPicture: '请上传要识别的图片',
-  tooManyPictures: '图片数量超出限制',
-  pictureMissing: '图片不存在或无权访问',
-  slotTaken: '该表单已上传图片，请先删除原图片',
-  rejected: '识别不通过，请更换图片后提交',
-  waiting: '图片待审核，暂不可提交',
-  underReview: '正在审核中，请耐心等待',
-  doctorChanged: '此表单医生已修改，不可再提交',
-  doctorUpload: '此病历是医生上传的，不可以修改',
-  lockedPictures: '审核中或已通过的图片不能修改',
-  badDrug: 'PD-1药物不正确',
-  badDate: '日期不正确',
-  mismatch: '提交的信息与记录不符',
-} as const
-
-export type Refusal = { ok: false; msg: string }
-export type Result<T> = ({ ok: true } & T) | Refusal
-const no = (msg: string): Refusal => ({ ok: false, msg })
+export type Result<T extends object> = Scope<T>
+const no = denied
 
 // ---- forms ---------------------------------------------------------------------------------------
 
@@ -70,39 +45,7 @@ export function splitIds(value: unknown): string[] {
   return [...new Set(text(value).split(',').map((s) => s.trim()).filter(Boolean))]
 }
 
-// ---- scope ---------------------------------------------------------------------------------------
-
-export interface CaseRow {
-  id: string
-  project_id: string
-  worker_id: string
-  doctor_id: string
-  name: string
-  extra: string
-}
-
-/** The patient when the signed-in worker looks after it, within the project and researcher named. */
-export function caseInScope(db: Db, workerId: string, args: { caseId: unknown; projectId?: unknown; doctorId?: unknown }): Result<{ row: CaseRow }> {
-  const caseId = text(args.caseId)
-  if (!caseId) return no(TEXT.noCase)
-  const row = db.prepare('SELECT id, project_id, worker_id, doctor_id, name, extra FROM tcase WHERE id = ?').get(caseId) as CaseRow | undefined
-  if (!row) return no(TEXT.noSuchCase)
-  if (row.worker_id !== workerId) return no(REFUSAL.otherWorker)
-  const projectId = text(args.projectId)
-  if (projectId && projectId !== row.project_id) return no(TEXT.caseOtherProject)
-  if (!workerHasProject(db, workerId, row.project_id)) return no(REFUSAL.otherProject)
-  const doctorId = text(args.doctorId)
-  if (doctorId && doctorId !== row.doctor_id) return no(TEXT.caseOtherDoctor)
-  return { ok: true, row }
-}
-
-/** An `{id}` object of a record (doctor, project, worker) as the app sends it. */
-export const idOf = (value: unknown): string => text(argsOf(value).id)
-
-/** The signed-in worker named by `workerId` and `worker.id`, when either is present. */
-export function namesOtherWorker(body: Record<string, unknown>, workerId: string): boolean {
-  return [text(body.workerId), idOf(body.worker), text(body.userId)].some((id) => id !== '' && id !== workerId)
-}
+// ---- pictures ----------------------------------------------------------------------------------
 
 /** Pictures the request names: each must be a stored file the worker may see. */
 export function visiblePictures(db: Db, workerId: string, ids: string[]): boolean {
@@ -153,15 +96,6 @@ export interface OcrRow {
   update_date: number | null
 }
 
-/** The worker's recognition record, or why the request may not have it. */
-export function ocrOfWorker(db: Db, workerId: string, id: unknown): Result<{ row: OcrRow }> {
-  const key = text(id)
-  const row = key ? db.prepare('SELECT * FROM ocr_record WHERE id = ?').get(key) as OcrRow | undefined : undefined
-  if (!row) return no(TEXT.noRecord)
-  if (row.worker_id !== workerId) return no(REFUSAL.otherWorker)
-  return { ok: true, row }
-}
-
 export function ocrBySlot(db: Db, caseId: string, table: string, nnum: string, vnum: string): OcrRow | undefined {
   return db.prepare("SELECT * FROM ocr_record WHERE origin = 'followup' AND case_id = ? AND table_name = ? AND nnum = ? AND vnum = ?")
     .get(caseId, table, nnum, vnum) as OcrRow | undefined
@@ -207,20 +141,20 @@ export function createFollowupOcr(ctx: Ctx, workerId: string, input: unknown): R
   const { db } = ctx
   const body = argsOf(input)
   const table = tableOfProperty(db, body.property)
-  if (!table) return no(TEXT.badProperty)
-  if (namesOtherWorker(body, workerId)) return no(REFUSAL.otherWorker)
-  const scope = caseInScope(db, workerId, { caseId: body.caseId, projectId: idOf(body.project) || body.projectId, doctorId: idOf(body.doctor) || body.doctorId })
+  if (!table) return no('BAD_PICTURE_PROPERTY')
+  if (!namesOnlySelf(body, workerId).ok) return no('OTHER_WORKER')
+  const scope = caseScope(db, workerId, { caseId: body.caseId, projectId: nestedId(body.project) || body.projectId, doctorId: nestedId(body.doctor) || body.doctorId })
   if (!scope.ok) return scope
   const nnum = text(body.nnum)
   const vnum = text(body.vnum)
-  if (nnum.length > 10 || vnum.length > 10) return no(TEXT.mismatch)
+  if (nnum.length > 10 || vnum.length > 10) return no('RECORD_MISMATCH')
   const ids = splitIds(body[propertyOf(table)])
-  if (!ids.length) return no(TEXT.noPicture)
-  if (ids.length > 9) return no(TEXT.tooManyPictures)
-  if (!visiblePictures(db, workerId, ids)) return no(TEXT.pictureMissing)
-  if (ocrBySlot(db, scope.row.id, table, nnum, vnum)) return no(TEXT.slotTaken)
+  if (!ids.length) return no('NO_OCR_PICTURE')
+  if (ids.length > 9) return no('TOO_MANY_PICTURES')
+  if (!visiblePictures(db, workerId, ids)) return no('PICTURE_NOT_VISIBLE')
+  if (ocrBySlot(db, scope.row.id, table, nnum, vnum)) return no('OCR_SLOT_TAKEN')
   const picked = body.ldate === undefined || body.ldate === '' || body.ldate === null ? null : Number(body.ldate)
-  if (picked !== null && !Number.isFinite(picked)) return no(TEXT.badDate)
+  if (picked !== null && !Number.isFinite(picked)) return no('BAD_DATE')
 
   // The best reading wins: a recognised sample, else a wrong document, else low confidence.
   const readings = ids.map((id) => readForTable(readFileBytes(ctx.uploadDir, id), table))
@@ -250,17 +184,17 @@ export function insertOcr(db: Db, row: OcrRow): void {
 export function submitOcr(ctx: Ctx, workerId: string, input: unknown): Result<{ row: OcrRow }> {
   const { db } = ctx
   const body = argsOf(input)
-  const found = ocrOfWorker(db, workerId, body.id)
+  const found = ownRecord<OcrRow>(db, 'ocr_record', workerId, body.id)
   if (!found.ok) return found
   const row = found.row
-  if (namesOtherWorker(body, workerId)) return no(REFUSAL.otherWorker)
-  const named = [[text(body.caseId), row.case_id], [idOf(body.project), row.project_id], [idOf(body.doctor), row.doctor_id],
+  if (!namesOnlySelf(body, workerId).ok) return no('OTHER_WORKER')
+  const named = [[text(body.caseId), row.case_id], [nestedId(body.project), row.project_id], [nestedId(body.doctor), row.doctor_id],
     [text(body.tableName), row.table_name]]
-  if (named.some(([given, stored]) => given !== '' && given !== stored)) return no(TEXT.mismatch)
-  if (row.review === 'pending') return no(TEXT.waiting)
-  if (row.state === OCR_STATE.rejected) return no(TEXT.rejected)
-  if (row.bpm_status === BPM_STATUS.doctorChanged) return no(TEXT.doctorChanged)
-  if (row.state === OCR_STATE.lowConfidence && row.origin === 'album') return no(TEXT.underReview)
+  if (named.some(([given, stored]) => given !== '' && given !== stored)) return no('RECORD_MISMATCH')
+  if (row.review === 'pending') return no('OCR_WAITING')
+  if (row.state === OCR_STATE.rejected) return no('OCR_REJECTED')
+  if (row.bpm_status === BPM_STATUS.doctorChanged) return no('OCR_DOCTOR_CHANGED')
+  if (row.state === OCR_STATE.lowConfidence && row.origin === 'album') return no('OCR_UNDER_REVIEW')
 
   // Picture values name stored files too: another worker's file id is refused like an unknown one.
   const checked = checkValues(visibleConfigs(db, row.table_name), body as FormValues, (id) => !!fileVisibleTo(db, id, workerId))
@@ -349,14 +283,6 @@ interface PictureRow {
   comment: string
 }
 
-export function albumOfWorker(db: Db, workerId: string, id: unknown): Result<{ row: AlbumRow }> {
-  const key = text(id)
-  const row = key ? db.prepare('SELECT * FROM album_record WHERE id = ?').get(key) as AlbumRow | undefined : undefined
-  if (!row) return no(TEXT.noRecord)
-  if (row.worker_id !== workerId) return no(REFUSAL.otherWorker)
-  return { ok: true, row }
-}
-
 /** State of a picture field: refused when any picture is, else under review when any is, else passed. */
 function fieldState(pictures: PictureRow[]): PictureState | null {
   if (!pictures.length) return null
@@ -403,27 +329,66 @@ function pd1Count(db: Db): number {
   return (db.prepare("SELECT COUNT(*) AS n FROM dictionary WHERE type_code = 'pd1'").get() as { n: number }).n
 }
 
+interface PicturePlan {
+  /** Picture ids per field, as the record will hold them. */
+  wanted: Map<string, string[]>
+  /** Field and file of each picture the save adds. */
+  added: { field: string; fileId: string }[]
+}
+
+/** Pictures per field; fields under review or passed keep exactly the pictures they have. */
+function picturePlan(db: Db, workerId: string, configs: FieldConfig[], values: FormValues, stored: PictureRow[]): Result<PicturePlan> {
+  const wanted = new Map<string, string[]>()
+  const added: PicturePlan['added'] = []
+  for (const config of pictureFieldsOf(configs)) {
+    const ids = splitIds(values[config.fieldName])
+    const limit = config.appShowType === 'imageBox' ? 19 : Number(config.sliderMax) || 9
+    if (ids.length > limit) return no('TOO_MANY_PICTURES')
+    const own = stored.filter((p) => p.field_name === config.fieldName)
+    const state = fieldState(own)
+    const same = own.length === ids.length && own.every((p) => ids.includes(p.file_id))
+    if ((state === PICTURE_STATE.passed || state === PICTURE_STATE.underReview) && !same) return no('PICTURES_LOCKED')
+    const fresh = ids.filter((id) => !own.some((p) => p.file_id === id))
+    if (!visiblePictures(db, workerId, fresh)) return no('PICTURE_NOT_VISIBLE')
+    wanted.set(config.fieldName, ids)
+    for (const fileId of fresh) added.push({ field: config.fieldName, fileId })
+  }
+  return { ok: true, wanted, added }
+}
+
+/** What the recogniser made of one added picture, worked out before the write. */
+interface Looked {
+  verdict: { state: PictureState; comment: string }
+  /** The recognition form read from it, for fields that derive one and pictures not refused. */
+  reading: { table: string; reading: ReturnType<typeof readForTable> } | null
+}
+
+const lookKey = (field: string, fileId: string) => `${field}\u0000${fileId}`
+
 /**
  * Saves a hospital-stay record (the photo album and the album record screens). New pictures are
- * looked at at once; refused ones make the reply's `draftOrSubmit` 0.
+ * looked at at once; refused ones make the reply's `draftOrSubmit` 0. The files are read and
+ * recognised first; only then does one short transaction write, so a slow disk never holds the
+ * database's one writer. The stay's number is taken inside that transaction.
  */
-export function saveAlbum(ctx: Ctx, workerId: string, input: unknown): Result<{ row: AlbumRow; refused: boolean }> {
+export async function saveAlbum(ctx: Ctx, workerId: string, input: unknown): Promise<Result<{ row: AlbumRow; refused: boolean }>> {
   const { db } = ctx
   const body = argsOf(input)
-  if (namesOtherWorker(body, workerId)) return no(REFUSAL.otherWorker)
-  const projectId = idOf(body.project) || text(body.projectId)
-  if (!projectId) return no(REFUSAL.noProject)
-  if (!workerHasProject(db, workerId, projectId)) return no(REFUSAL.otherProject)
-  const scope = caseInScope(db, workerId, { caseId: body.caseId, projectId, doctorId: idOf(body.doctor) || body.doctorId })
+  if (!namesOnlySelf(body, workerId).ok) return no('OTHER_WORKER')
+  const projectId = nestedId(body.project) || text(body.projectId)
+  if (!projectId) return no('NO_PROJECT')
+  if (!workerHasProject(db, workerId, projectId)) return no('OTHER_PROJECT')
+  const scope = caseScope(db, workerId, { caseId: body.caseId, projectId, doctorId: nestedId(body.doctor) || body.doctorId })
   if (!scope.ok) return scope
+  const caseId = scope.row.id
 
   let existing: AlbumRow | null = null
   if (text(body.id)) {
-    const found = albumOfWorker(db, workerId, body.id)
+    const found = ownRecord<AlbumRow>(db, 'album_record', workerId, body.id)
     if (!found.ok) return found
     existing = found.row
-    if (existing.case_id !== scope.row.id) return no(TEXT.mismatch)
-    if (existing.update_state === STAY_STATE.doctorUpload || existing.update_state === STAY_STATE.doctorUploadChanged) return no(TEXT.doctorUpload)
+    if (existing.case_id !== caseId) return no('RECORD_MISMATCH')
+    if (existing.update_state === STAY_STATE.doctorUpload || existing.update_state === STAY_STATE.doctorUploadChanged) return no('STAY_DOCTOR_UPLOAD')
   }
 
   const configs = configsOf(db, ALBUM_TABLE)
@@ -431,82 +396,77 @@ export function saveAlbum(ctx: Ctx, workerId: string, input: unknown): Result<{ 
   if (!checked.ok) return checked
   const values = checked.values
   const missing = firstMissing(configs, values)
-  if (missing) return no(`${missing} 为必填项`)
+  if (missing) return no('FIELD_REQUIRED', missing)
 
   const pd1Text = text(values.pd1)
   const pd1 = pd1Text === '' ? null : Number(pd1Text)
-  if (pd1 !== null && (!Number.isInteger(pd1) || pd1 < 1 || pd1 > pd1Count(db))) return no(TEXT.badDrug)
+  if (pd1 !== null && (!Number.isInteger(pd1) || pd1 < 1 || pd1 > pd1Count(db))) return no('BAD_DRUG')
+  const askedText = text(values.hospnm)
+  const askedNumber = Number(askedText)
+  const asked = askedText !== '' && Number.isInteger(askedNumber) && askedNumber >= 1 && askedNumber <= 99 ? askedNumber : null
+  const taken = (n: number) => !!db.prepare('SELECT 1 FROM album_record WHERE case_id = ? AND hospnm = ?').get(caseId, n)
+  if (!existing && asked !== null && taken(asked)) return no('STAY_NUMBER_TAKEN', asked)
 
-  let hospnm = existing?.hospnm ?? 0
-  if (!existing) {
-    const asked = Number(text(values.hospnm))
-    const taken = (n: number) => !!db.prepare('SELECT 1 FROM album_record WHERE case_id = ? AND hospnm = ?').get(scope.row.id, n)
-    if (text(values.hospnm) !== '' && Number.isInteger(asked) && asked >= 1 && asked <= 99) {
-      if (taken(asked)) return no(`第${asked}次住院记录已存在`)
-      hospnm = asked
-    } else {
-      hospnm = ((db.prepare('SELECT MAX(hospnm) AS n FROM album_record WHERE case_id = ?').get(scope.row.id) as { n: number | null }).n ?? 0) + 1
-    }
-  }
+  const firstPlan = picturePlan(db, workerId, configs, values, existing ? picturesOf(db, existing.id) : [])
+  if (!firstPlan.ok) return firstPlan
 
-  // Pictures per field; fields under review or passed keep exactly the pictures they have.
-  const stored = existing ? picturesOf(db, existing.id) : []
-  const fields = pictureFieldsOf(configs)
-  const wanted = new Map<string, string[]>()
-  for (const config of fields) {
-    const ids = splitIds(values[config.fieldName])
-    const limit = config.appShowType === 'imageBox' ? 19 : Number(config.sliderMax) || 9
-    if (ids.length > limit) return no(TEXT.tooManyPictures)
-    const own = stored.filter((p) => p.field_name === config.fieldName)
-    const state = fieldState(own)
-    const same = own.length === ids.length && own.every((p) => ids.includes(p.file_id))
-    if ((state === '1' || state === '2') && !same) return no(TEXT.lockedPictures)
-    const added = ids.filter((id) => !own.some((p) => p.file_id === id))
-    if (!visiblePictures(db, workerId, added)) return no(TEXT.pictureMissing)
-    wanted.set(config.fieldName, ids)
-    values[config.fieldName] = ids.join(',') || null
+  // Read and recognise every added picture before anything is written.
+  const looked = new Map<string, Looked>()
+  for (const { field, fileId } of firstPlan.added) {
+    const bytes = await readFileBytesLater(ctx.uploadDir, fileId)
+    const verdict = albumVerdict(bytes, field)
+    const table = ALBUM_FIELDS[field]?.table
+    looked.set(lookKey(field, fileId), {
+      verdict, reading: table && verdict.state !== PICTURE_STATE.refused ? { table, reading: readForTable(bytes, table) } : null,
+    })
   }
+  for (const [field, ids] of firstPlan.wanted) values[field] = ids.join(',') || null
   delete values.hospnm
   delete values.pd1
 
-  const id = existing?.id ?? newId('stay')
-  const row: AlbumRow = {
-    id, case_id: scope.row.id, project_id: scope.row.project_id, doctor_id: scope.row.doctor_id, worker_id: workerId, hospnm,
-    update_state: STAY_STATE.worker, pd1, data: JSON.stringify(values), create_date: existing?.create_date ?? ctx.now, update_date: existing ? ctx.now : null,
-  }
-  db.transaction(() => {
+  // Another save may have come in while the files were read: the write checks again on what is stored now.
+  return db.transaction((): Result<{ row: AlbumRow; refused: boolean }> => {
+    const stored = existing ? picturesOf(db, existing.id) : []
+    const plan = picturePlan(db, workerId, configs, values, stored)
+    if (!plan.ok) return plan
+    if (plan.added.some((a) => !looked.has(lookKey(a.field, a.fileId)))) return no('RECORD_MISMATCH')
+    if (!existing && asked !== null && taken(asked)) return no('STAY_NUMBER_TAKEN', asked)
+    const hospnm = existing?.hospnm ?? asked
+      ?? ((db.prepare('SELECT MAX(hospnm) AS n FROM album_record WHERE case_id = ?').get(caseId) as { n: number | null }).n ?? 0) + 1
+
+    const id = existing?.id ?? newId('stay')
+    const row: AlbumRow = {
+      id, case_id: caseId, project_id: scope.row.project_id, doctor_id: scope.row.doctor_id, worker_id: workerId, hospnm,
+      update_state: STAY_STATE.worker, pd1, data: JSON.stringify(values), create_date: existing?.create_date ?? ctx.now, update_date: existing ? ctx.now : null,
+    }
     if (existing) {
       db.prepare('UPDATE album_record SET pd1 = @pd1, data = @data, update_date = @update_date WHERE id = @id').run(row)
     } else {
       db.prepare(`INSERT INTO album_record (id, case_id, project_id, doctor_id, worker_id, hospnm, update_state, pd1, data, create_date, update_date)
         VALUES (@id, @case_id, @project_id, @doctor_id, @worker_id, @hospnm, @update_state, @pd1, @data, @create_date, @update_date)`).run(row)
     }
-    for (const [field, ids] of wanted) {
-      const own = stored.filter((p) => p.field_name === field)
-      for (const gone of own.filter((p) => !ids.includes(p.file_id))) {
+    for (const [field, ids] of plan.wanted) {
+      for (const gone of stored.filter((p) => p.field_name === field && !ids.includes(p.file_id))) {
         db.prepare('DELETE FROM album_picture WHERE record_id = ? AND field_name = ? AND file_id = ?').run(id, field, gone.file_id)
         db.prepare('DELETE FROM ocr_record WHERE admi_id = ? AND source_field = ? AND picture_ids = ? AND bpm_status = ?')
           .run(id, field, gone.file_id, BPM_STATUS.open)
       }
-      for (const fileId of ids.filter((fid) => !own.some((p) => p.file_id === fid))) {
-        const bytes = readFileBytes(ctx.uploadDir, fileId)
-        const verdict = albumVerdict(bytes, field)
-        db.prepare('INSERT INTO album_picture (record_id, field_name, file_id, state, comment, reviewed_at) VALUES (?, ?, ?, ?, ?, ?)')
-          .run(id, field, fileId, verdict.state, verdict.comment, verdict.state === PICTURE_STATE.underReview ? null : ctx.now)
-        const table = ALBUM_FIELDS[field]?.table
-        if (table && verdict.state !== PICTURE_STATE.refused) deriveOcr(ctx, row, field, fileId, bytes, table)
-      }
+    }
+    for (const { field, fileId } of plan.added) {
+      const { verdict, reading } = looked.get(lookKey(field, fileId)) as Looked
+      db.prepare('INSERT INTO album_picture (record_id, field_name, file_id, state, comment, reviewed_at) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(id, field, fileId, verdict.state, verdict.comment, verdict.state === PICTURE_STATE.underReview ? null : ctx.now)
+      if (reading) deriveOcr(ctx, row, field, fileId, reading.reading, reading.table)
     }
     const refused = albumRefused(db, id)
     row.update_state = refused ? STAY_STATE.refused : STAY_STATE.worker
     db.prepare('UPDATE album_record SET update_state = ? WHERE id = ?').run(row.update_state, id)
-  })()
-  return { ok: true, row, refused: row.update_state === STAY_STATE.refused }
+    return { ok: true, row, refused }
+  }).immediate()
 }
 
 /** The recognition form read from one picture of a stay; one read with low confidence waits for review. */
-function deriveOcr(ctx: Ctx, stay: AlbumRow, field: string, fileId: string, bytes: Buffer | null, table: string): void {
-  const reading = readForTable(bytes, table)
+function deriveOcr(ctx: Ctx, stay: AlbumRow, field: string, fileId: string, reading: ReturnType<typeof readForTable>, table: string): void {
   const { ldate, ...values } = reading.values
   insertOcr(ctx.db, {
     id: newId('ocr'), origin: 'album', table_name: table, case_id: stay.case_id, project_id: stay.project_id, doctor_id: stay.doctor_id,

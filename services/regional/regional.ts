@@ -1,10 +1,10 @@
 // The regional data service: cities, hospitals, time slots, videos.
 import { WORKER_OPERATIONS, routePath } from '../../contract/catalogue'
-import { ok, pageOf, refuse } from '../lib/envelope'
+import { ok, pageOf } from '../lib/envelope'
 import { fileOwnedBy } from '../lib/files'
 import { idText, type ServiceRoutes } from '../lib/request'
-import { REFUSAL } from '../lib/refusals'
 import { newId } from '../lib/ids'
+import { refusal } from '../lib/refusals'
 
 const MAX_REMARK = 500
 const MAX_SEARCH = 50
@@ -17,7 +17,7 @@ const routes: ServiceRoutes = async (app) => {
   app.get(routePath(op.fetchCity), async (req) => {
     const q = req.query
     const province = idText(q.province ?? q.pid)
-    if (!province) return refuse('请选择省份')
+    if (!province) return refusal('PROVINCE_MISSING')
     const list = db.prepare('SELECT id, name FROM region WHERE pid = ? ORDER BY sort, id').all(province)
     return ok(list)
   })
@@ -35,13 +35,13 @@ const routes: ServiceRoutes = async (app) => {
     for (const key of ['province', 'city'] as const) {
       if (q[key] === undefined || q[key] === '') continue
       const code = idText(q[key])
-      if (!code) return refuse(REFUSAL.badArgs)
+      if (!code) return refusal('BAD_ARGS')
       filters.push(`${key} = ?`)
       args.push(code)
     }
     const name = q.hospitalName ?? q.name
     if (name !== undefined && name !== '') {
-      if (typeof name !== 'string' || name.length > MAX_SEARCH) return refuse(REFUSAL.badArgs)
+      if (typeof name !== 'string' || name.length > MAX_SEARCH) return refusal('BAD_ARGS')
       // The search text is matched literally: LIKE's own wildcards are escaped.
       filters.push("hospital_name LIKE ? ESCAPE '\\'")
       args.push(`%${name.replace(/[\\%_]/g, (c) => '\\' + c)}%`)
@@ -58,11 +58,11 @@ const routes: ServiceRoutes = async (app) => {
     const body = req.body
     const doctorId = idText(body.doctorId)
     const remark = body.remark === undefined ? '' : body.remark
-    if (!doctorId || typeof remark !== 'string' || remark.length > MAX_REMARK) return refuse(REFUSAL.badArgs)
+    if (!doctorId || typeof remark !== 'string' || remark.length > MAX_REMARK) return refusal('BAD_ARGS')
     const doctor = db.prepare('SELECT project_id AS projectId FROM doctor WHERE id = ? AND worker_id = ?').get(doctorId, req.workerId) as
       { projectId: string } | undefined
-    if (!doctor) return refuse('研究者不存在')
-    if (!fileOwnedBy(db, body.fileId, req.workerId)) return refuse('视频文件不存在')
+    if (!doctor) return refusal('DOCTOR_NOT_FOUND')
+    if (!fileOwnedBy(db, body.fileId, req.workerId)) return refusal('VIDEO_NOT_FOUND')
     const id = newId('video')
     db.prepare(`INSERT INTO video_record (id, worker_id, project_id, doctor_id, file_id, remark, created_at)
       VALUES (?, ?, ?, ?, ?, ?, ?)`).run(id, req.workerId, doctor.projectId, doctorId, body.fileId, remark.trim(), app.settings.now())

@@ -98,3 +98,26 @@ CREATE TABLE IF NOT EXISTS ocr_push (
   worker_id TEXT NOT NULL REFERENCES worker(id),
   pushed_at INTEGER NOT NULL
 );
+
+-- Submitted and other follow-up records per patient, kept by the triggers below, so the patient
+-- list reads two numbers per patient instead of counting records on every page.
+CREATE TABLE IF NOT EXISTS case_follow_count (
+  case_id TEXT PRIMARY KEY,
+  done    INTEGER NOT NULL DEFAULT 0,
+  open    INTEGER NOT NULL DEFAULT 0
+);
+-- A database from before the counts: fill them once for the patients not counted yet.
+INSERT OR IGNORE INTO case_follow_count (case_id, done, open)
+  SELECT case_id, SUM(is_write = '1'), SUM(is_write <> '1') FROM follow_record GROUP BY case_id;
+CREATE TRIGGER IF NOT EXISTS case_follow_count_insert AFTER INSERT ON follow_record BEGIN
+  INSERT INTO case_follow_count (case_id, done, open) VALUES (NEW.case_id, NEW.is_write = '1', NEW.is_write <> '1')
+    ON CONFLICT (case_id) DO UPDATE SET done = done + excluded.done, open = open + excluded.open;
+END;
+CREATE TRIGGER IF NOT EXISTS case_follow_count_delete AFTER DELETE ON follow_record BEGIN
+  UPDATE case_follow_count SET done = done - (OLD.is_write = '1'), open = open - (OLD.is_write <> '1') WHERE case_id = OLD.case_id;
+END;
+CREATE TRIGGER IF NOT EXISTS case_follow_count_update AFTER UPDATE OF case_id, is_write ON follow_record BEGIN
+  UPDATE case_follow_count SET done = done - (OLD.is_write = '1'), open = open - (OLD.is_write <> '1') WHERE case_id = OLD.case_id;
+  INSERT INTO case_follow_count (case_id, done, open) VALUES (NEW.case_id, NEW.is_write = '1', NEW.is_write <> '1')
+    ON CONFLICT (case_id) DO UPDATE SET done = done + excluded.done, open = open + excluded.open;
+END;

@@ -1,5 +1,6 @@
 // Demo data: patients of worker 1002's researchers in every project, each with a follow-up plan
-// (filled, draft, open and not-yet-due forms) and record-folder history.
+// (filled, draft, open and not-yet-due forms) and record-folder history; a few patients have
+// nothing saved yet or drafts only, so the follow-up figures differ from the enrolment ones.
 import type { Db } from '../types'
 import { TABLES, writePlan } from '../../lib/forms/plans'
 
@@ -12,6 +13,12 @@ const DAY = 86_400_000
 const PER_DOCTOR = [25, 2, 2, 2]
 /** This patient of each researcher has no follow-up plan at all. */
 const WITHOUT_PLAN = 3
+/**
+ * The last patients of a project's first researcher show the other stages of follow-up: a plan
+ * with nothing saved yet (not in follow-up), and drafts only (in follow-up, nothing filled).
+ */
+const NOTHING_SAVED = new Set([21, 22, 23])
+const DRAFTS_ONLY = new Set([24, 25])
 
 export function sampleValues(table: string, seq: number): Record<string, unknown> {
   const day = Date.UTC(2024, 4, 1 + (seq % 28))
@@ -66,6 +73,11 @@ export function seedPatients(db: Db): void {
         if (n === WITHOUT_PLAN) continue
         const owner = { caseId: id, projectId: project.id, doctorId: doctor.id, workerId: WORKER }
         writePlan(db, owner, now, (table) => sampleValues(table, seq))
+        if (NOTHING_SAVED.has(n)) {
+          db.prepare(`UPDATE follow_record SET is_write = '0', commit_user = NULL, data = '{}' WHERE case_id = ?`).run(id)
+        } else if (DRAFTS_ONLY.has(n)) {
+          db.prepare(`UPDATE follow_record SET is_write = '3', commit_user = NULL WHERE case_id = ? AND is_write = '1'`).run(id)
+        }
         for (let k = 0; k < n % 3; k++) {
           insertFolder.run(`${id}-g${k + 1}`, TABLES.folder, id, project.id, doctor.id, WORKER,
             JSON.stringify({ visitDate: Date.UTC(2024, k, 15), hospital: '市第一人民医院', diagnosis: `第${k + 1}次就诊记录` }),

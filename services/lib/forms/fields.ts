@@ -1,6 +1,7 @@
 // Field configurations as the app receives them, and the server-side reading of a submitted
 // record against them: linkage visibility, score totals and value checks.
 import type { FieldConfig, FieldOption } from '../../../contract/fieldConfig'
+import { denied, type Denied } from '../refusals'
 
 export type { FieldConfig, FieldOption }
 
@@ -92,7 +93,7 @@ export function scoreTotals(configs: FieldConfig[], values: FormValues): Record<
   return totals
 }
 
-export type Checked = { ok: true; values: FormValues } | { ok: false; msg: string }
+export type Checked = { ok: true; values: FormValues } | Denied
 
 function _label(config: FieldConfig): string {
   return config.content.replace(/\*/g, '')
@@ -113,7 +114,7 @@ export function checkValues(configs: FieldConfig[], input: FormValues, fileKnown
       values[name] = raw === undefined ? null : raw
       continue
     }
-    const bad = { ok: false as const, msg: `${_label(config)}的填写内容无效` }
+    const bad = denied('FIELD_INVALID', _label(config))
     if (CHOICE_TYPES.has(type)) {
       const chosen = _selection(raw)
       const allowed = new Set((config.options ?? []).map((o) => o.value))
@@ -131,7 +132,7 @@ export function checkValues(configs: FieldConfig[], input: FormValues, fileKnown
       values[name] = n
     } else if (IMAGE_TYPES.has(type)) {
       if (!/^[\w-]+(,[\w-]+)*$/.test(String(raw))) return bad
-      if (!String(raw).split(',').every(fileKnown)) return { ok: false, msg: `${_label(config)}的图片不存在` }
+      if (!String(raw).split(',').every(fileKnown)) return denied('FIELD_PICTURE_MISSING', _label(config))
       values[name] = String(raw)
     } else {
       const text = String(raw)

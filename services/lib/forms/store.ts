@@ -1,6 +1,5 @@
 // Reading forms, patients and their owners from the database for the patient and general routes.
 import type { Db } from '../../db/types'
-import { workerHasProject } from '../access'
 import { parseJson } from '../fieldScope'
 import type { FieldConfig } from './fields'
 
@@ -52,50 +51,6 @@ export function ageOf(birthday: unknown, now = Date.now()): number | '' {
 export function caseEntity(row: CaseRow, now?: number): Record<string, unknown> {
   const extra = parseData(row.extra)
   return { id: row.id, caseName: row.name, sex: extra.sex ?? '', age: ageOf(extra.caseBirthday, now) }
-}
-
-export interface OwnerQuery {
-  projectId?: unknown
-  workerId?: unknown
-  doctorId?: unknown
-  caseId?: unknown
-}
-
-const _given = (v: unknown): v is string | number => (typeof v === 'string' && v !== '') || typeof v === 'number'
-
-/**
- * Checks every id of the request against the signed-in worker and against each other;
- * answers the refusal text, or null when the worker may act on all of them.
- */
-export function ownerRefusal(db: Db, workerId: string, q: OwnerQuery): string | null {
-  if (_given(q.workerId) && String(q.workerId) !== workerId) return '无权查看其他社工的数据'
-  if (_given(q.projectId) && !workerHasProject(db, workerId, String(q.projectId))) return '无权访问该项目'
-  if (_given(q.doctorId)) {
-    const doctor = db.prepare('SELECT project_id AS projectId, worker_id AS workerId FROM doctor WHERE id = ?').get(String(q.doctorId)) as
-      { projectId: string; workerId: string } | undefined
-    if (!doctor || doctor.workerId !== workerId) return '无权访问该医生的数据'
-    if (_given(q.projectId) && doctor.projectId !== String(q.projectId)) return '该医生不属于当前项目'
-  }
-  if (_given(q.caseId)) {
-    const row = caseRow(db, String(q.caseId))
-    if (!row || row.workerId !== workerId) return '无权访问该患者的数据'
-    if (_given(q.projectId) && row.projectId !== String(q.projectId)) return '该患者不属于当前项目'
-    if (_given(q.doctorId) && row.doctorId !== String(q.doctorId)) return '该患者不属于该医生'
-  }
-  return null
-}
-
-/** Refusal text when a required argument is missing. */
-export function missing(q: Record<string, unknown>, names: string[]): string | null {
-  const name = names.find((n) => !_given(q[n]))
-  return name ? `缺少参数${name}` : null
-}
-
-/** The id an argument record names either flat (`doctorId`) or nested (`doctor: {id}`). */
-export function idOf(body: Record<string, unknown>, key: 'worker' | 'doctor' | 'project'): unknown {
-  const nested = body[key]
-  if (nested && typeof nested === 'object' && 'id' in nested) return (nested as { id: unknown }).id
-  return body[`${key}Id`]
 }
 
 /** A stored JSON record; damaged or non-record text reads as an empty record. */
