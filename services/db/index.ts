@@ -33,6 +33,47 @@ export function openDatabase(file: string): Db {
 const MODES = ['raw', 'pluck', 'expand', 'safeIntegers'] as const
 type Mode = typeof MODES[number]
 
+/** A shared statement: its SQL, its modes and the text's statements in other modes. */
+interface Shared {
+  sql: string
+  modes: readonly Mode[]
+  family: Map<string, Database.Statement>
+  prepare: (sql: string) => Database.Statement
+}
+const sharedStatements = new WeakMap<Database.Statement, Shared>()
+const patchedPrototypes = new WeakSet<object>()
+
+function inModes(shared: Omit<Shared, 'modes'>, modes: readonly Mode[]): Database.Statement {
+  const key = modes.join(',')
+  let statement = shared.family.get(key)
+  if (!statement) {
+    statement = shared.prepare(shared.sql)
+    for (const mode of modes) statement[mode](true)
+    sharedStatements.set(statement, { ...shared, modes })
+    shared.family.set(key, statement)
+  }
+  return statement
+}
+
+/**
+ * The mode switches of a shared statement answer the statement prepared apart for the new modes
+ * and leave the shared one as it is. Patched on the prototype, not on each statement, so the
+ * statements keep the one shape the engine's calls are fast for (an own property on each cost
+ * the researcher list about a fifth).
+ */
+function patchModeSwitches(prototype: Record<Mode, (on?: boolean) => Database.Statement>): void {
+  if (patchedPrototypes.has(prototype)) return
+  patchedPrototypes.add(prototype)
+  for (const mode of MODES) {
+    const original = prototype[mode]
+    prototype[mode] = function (this: Database.Statement, on = true) {
+      const shared = sharedStatements.get(this)
+      if (!shared) return original.call(this, on)
+      return inModes(shared, MODES.filter((m) => (m === mode ? on : shared.modes.includes(m))))
+    }
+  }
+}
+
 /**
  * Routes prepare their SQL where they use it; compiling it anew on every request dominated
  * list replies (a researcher page ran ~100 compilations). Statements are reused by SQL text.
@@ -42,29 +83,14 @@ type Mode = typeof MODES[number]
  */
 export function cacheStatements(db: Db): void {
   const prepare = db.prepare.bind(db)
+  patchModeSwitches(Object.getPrototypeOf(prepare('SELECT 1')))
   const cache = new Map<string, Database.Statement>()
-  /** The statement of `sql` in exactly these modes; `family` holds the text's statements by modes. */
-  const inModes = (sql: string, family: Map<string, Database.Statement>, modes: readonly Mode[]): Database.Statement => {
-    const key = modes.join(',')
-    let statement = family.get(key)
-    if (!statement) {
-      const prepared = prepare(sql)
-      for (const mode of modes) prepared[mode](true)
-      for (const mode of MODES) {
-        const toggle = (on = true) => inModes(sql, family, MODES.filter((m) => (m === mode ? on : modes.includes(m))))
-        Object.defineProperty(prepared, mode, { value: toggle })
-      }
-      statement = prepared
-      family.set(key, statement)
-    }
-    return statement
-  }
   db.prepare = ((sql: string) => {
     let statement = cache.get(sql)
     if (!statement) {
       // SQL texts come from code, so the set is small; the cap only guards against a mistake.
       if (cache.size >= 1000) cache.clear()
-      statement = inModes(sql, new Map(), [])
+      statement = inModes({ sql, family: new Map(), prepare }, [])
       cache.set(sql, statement)
     }
     return statement

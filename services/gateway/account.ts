@@ -1,7 +1,6 @@
 // Account operations: identity status, deletion, project figures, chat and pharmacy side services.
 import { randomBytes } from 'node:crypto'
 import { WORKER_OPERATIONS, routePath } from '../../contract/catalogue'
-import type { Db } from '../db/types'
 import { ok, pageOf } from '../lib/envelope'
 import { indexRecord, progressRecord, projectFigures } from '../lib/dashboardFigures'
 import { confirmIdCard } from '../lib/identityCard'

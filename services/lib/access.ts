@@ -3,9 +3,8 @@
 // one shape, `Scope`: `{ ok: true, ...what was found }` or the refusal (`Denied`) by its code.
 import type { Db } from '../db/types'
 import { onRowChange } from '../db/rowChanges'
-import { idText, text } from './request'
-import { type Denied, type EnvelopeCode, denied, refusal } from './refusals'
-import { hasValue } from './request'
+import { denied, type Denied, type EnvelopeCode } from './refusals'
+import { hasValue, idText, text } from './request'
 
 export type Scope<T extends object = object> = ({ ok: true } & T) | Denied
 

@@ -1,6 +1,5 @@
 // The response envelope every operation answers with: success, and coded refusals.
 import type { Envelope } from '../../contract/envelope'
-import { refusal } from './refusals'
 
 export type { Envelope }
 

@@ -1,7 +1,6 @@
 // Helpers shared by the researcher and field-work routes: code-to-name look-ups and stored JSON.
 // (Which ids a worker may name is lib/access.ts.)
 import type { Db } from '../db/types'
-import { type DoctorRow } from './access'
 
 export type { DoctorRow } from './access'
 

@@ -1,4 +1,3 @@
-import { refusal } from './refusals'
 // Reply schemas for the busiest lists: Fastify writes a reply with a schema by a serializer
 // compiled for that shape, about a third of the time JSON.stringify took for a list page. A
 // schema lists every field its handler answers, in the same order, with the type it always has;

@@ -14,7 +14,6 @@ import { UPLOAD_PATHS } from '../../contract/openPaths'
 import { DEFAULT_BASES, TOKEN_HEADER } from '../../contract/serviceBases'
 import { buildServices, type ServicesOptions } from '../app'
 import { createSession } from '../lib/tokens'
-import { refusal } from '../lib/refusals'
 
 export interface TestServices {
   app: FastifyInstance
