@@ -51,6 +51,32 @@ async function draftsKept(page: Page): Promise<number> {
   }))
 }
 
+/** The sealed drafts as the device holds them: their text changes with every write. */
+async function sealedDrafts(page: Page): Promise<string> {
+  return page.evaluate(() => new Promise<string>((resolve) => {
+    const req = indexedDB.open('quillan-worker')
+    req.onsuccess = () => {
+      const db = req.result
+      if (!db.objectStoreNames.contains('drafts')) { db.close(); return resolve('[]') }
+      const all = db.transaction('drafts').objectStore('drafts').getAll()
+      all.onsuccess = () => { db.close(); resolve(JSON.stringify(all.result)) }
+    }
+    req.onerror = () => resolve('error')
+  }))
+}
+
+/**
+ * Waits until the typing is on the device: one draft, unchanged over more than the form's quiet
+ * time, so the write after the last keystroke has landed (an earlier write may hold less).
+ */
+async function typingKept(page: Page): Promise<void> {
+  await expect.poll(async () => {
+    const before = await sealedDrafts(page)
+    await page.waitForTimeout(800)
+    return before === (await sealedDrafts(page)) && (await draftsKept(page)) === 1
+  }, { timeout: 15_000 }).toBe(true)
+}
+
 test('patients_enrolANewPatient_showsFirstInTheHub', async ({ page, services }, testInfo) => {
   await signInToProject(page, services, { projectName: PROJECT })
   const hub = await openHub(page)
@@ -108,7 +134,7 @@ test('followUpForm_typedThenReloaded_restoresAndSubmits', async ({ page, service
   let form = await questionnaire.openForm('第1次随访基本情况')
   await form.type('患者姓名', '重开恢复')
   await form.type('体重(kg)', '58')
-  await expect.poll(() => draftsKept(page)).toBe(1)
+  await typingKept(page)
 
   await page.reload()
   await pickProject(page, PROJECT)

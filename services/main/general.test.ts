@@ -104,3 +104,23 @@ describe('another worker', () => {
     expect(reply.msg).toMatch(/[\u4e00-\u9fa5]/)
   })
 })
+
+describe('a follow-up form opened by its table', () => {
+  const P2 = { workerId: '1002', doctorId: 'd-p2-01', projectId: 'p2', caseId: 'c-d-p2-01-25' }
+  it('hands over no draft when enrolment and numbered follow-ups share the table, since the read names no number', async () => {
+    // This patient's enrolment form and first follow-up both use zel_follow_basic; only enrolment has a draft.
+    const read = await call<{ listEntity: Args; followEntity: Args }>('getGeneralExtends', { ...P2, tableName: 'zel_follow_basic' })
+    expect(read.obj.listEntity).toEqual({ isWrite: '0' })
+    expect(read.obj.followEntity).toEqual({})
+  })
+
+  it('resumes the draft of a table the plan holds once', async () => {
+    const single = app.db.prepare(`SELECT table_name AS tableName, record_id AS recordId FROM follow_slot WHERE case_id = ? AND record_id IS NOT NULL
+      AND table_name IN (SELECT table_name FROM follow_slot WHERE case_id = ? GROUP BY table_name HAVING COUNT(*) = 1) LIMIT 1`)
+      .get(P2.caseId, P2.caseId) as { tableName: string; recordId: string }
+    app.db.prepare(`UPDATE follow_record SET is_write = '3', data = '{"note":"kept"}' WHERE id = ?`).run(single.recordId)
+    const read = await call<{ listEntity: Args; followEntity: Args }>('getGeneralExtends', { ...P2, tableName: single.tableName })
+    expect(read.obj.listEntity).toMatchObject({ isWrite: '3', id: single.recordId })
+    expect(read.obj.followEntity).toMatchObject({ note: 'kept' })
+  })
+})

@@ -47,8 +47,10 @@ const routes: ServiceRoutes = async (app) => {
       const entry = table.kind === 'general' ? generalEntry(db, req.workerId, table.tableName, q.id) : followEntry(db, req.workerId, table.tableName, q.id, now)
       return entry ? ok({ ...base, ...entry }) : refusal('RECORD_NOT_FOUND')
     }
-    // A numbered follow-up form opened again resumes from its latest draft.
-    if (table.kind === 'follow' && hasValue(q.caseId)) {
+    // A numbered follow-up form opened again resumes from its latest draft, but only when the
+    // patient's plan holds this table once: the read names no follow-up number, and enrolment and
+    // the numbered follow-ups share tables, so another form's draft must not be handed over.
+    if (table.kind === 'follow' && hasValue(q.caseId) && planSlotsOf(db, String(q.caseId), table.tableName) === 1) {
       const draft = db.prepare(`SELECT id FROM follow_record WHERE case_id = ? AND table_name = ? AND is_write = '${FOLLOW_STATE.draft}'
         ORDER BY update_date DESC LIMIT 1`).get(String(q.caseId), table.tableName) as { id: string } | undefined
       if (draft) return ok({ ...base, ...followEntry(db, req.workerId, table.tableName, draft.id, now) })
@@ -104,6 +106,10 @@ function generalEntry(db: Db, workerId: string, tableName: string, id: unknown) 
     listEntity: { id: row.id, isWrite: FOLLOW_STATE.submitted, createDate: row.createDate },
     followEntity: { ...parseData(row.data), id: row.id, caseId: row.caseId, doctorId: row.doctorId, createDate: row.createDate },
   }
+}
+
+function planSlotsOf(db: Db, caseId: string, tableName: string): number {
+  return (db.prepare('SELECT COUNT(*) AS n FROM follow_slot WHERE case_id = ? AND table_name = ?').get(caseId, tableName) as { n: number }).n
 }
 
 function followEntry(db: Db, workerId: string, tableName: string, id: unknown, now: number) {

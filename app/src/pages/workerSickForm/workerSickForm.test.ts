@@ -115,6 +115,20 @@ describe('workerSickForm', () => {
     expect(navigator.back).toHaveBeenCalledTimes(1)
   })
 
+  it('should save a form opened by its table by its follow-up number, never by a record id that came with the stored values', async () => {
+    api.getGeneralExtends.mockResolvedValue(reply({
+      obj: { fieldList: FIELDS, listEntity: { isWrite: '3', updateDate: 1000 }, followEntity: { realName: '王芳', note: '旧', id: 'other-form' } },
+    }))
+    const w = await open({ caseId: 'c1', doctorId: 'd1', tableName: 't', nnum: '1' })
+    answers.push(true)
+    await button(w, '提交')!.trigger('click')
+    await flushPromises()
+    expect(api.saveFollowInfo).toHaveBeenCalledTimes(1)
+    const sent = api.saveFollowInfo.mock.calls[0][0]
+    expect(sent).toMatchObject({ realName: '王芳', nnum: '1', tableName: 't', caseId: 'c1' })
+    expect(sent).not.toHaveProperty('id')
+  })
+
   it('should keep what was typed through a failed submission and offer it on reopening', async () => {
     api.saveFollowInfo.mockResolvedValue({ status: 200, data: { success: false, msg: '该问卷已在别处修改，请重新打开后再保存' } })
     const w = await open()
