@@ -189,6 +189,18 @@ describe('runStartup', () => {
     expect(await done).toBe(route)
   })
 
+  it('should keep the start screen past its pause until the next screen can draw', async () => {
+    let ready: () => void = () => {}
+    const preload = vi.fn(() => new Promise<void>((resolve) => { ready = resolve }))
+    const { deps } = fakeDeps({ loadSession: vi.fn(async () => null), preload })
+    const done = runStartup(deps)
+    await vi.advanceTimersByTimeAsync(500 + 300)
+    expect(deps.replace).not.toHaveBeenCalled()
+    ready()
+    expect(await done).toBe(LOGIN_ROUTE)
+    expect(deps.replace).toHaveBeenCalledWith(LOGIN_ROUTE)
+  })
+
   it('should not ask the server without a session', async () => {
     const { deps } = fakeDeps({ loadSession: vi.fn(async () => null) })
     await runStartupDone(deps)
