@@ -16,6 +16,11 @@ export { NO_SESSION_DELAY_MS, ROUTE_DELAY_MS }
 /** Loads of the SQLite engine tried before start-up gives up on the stored session for now. */
 export const ENGINE_ATTEMPTS = 3
 export const ENGINE_RETRY_DELAY_MS = 1000
+/**
+ * Longest the start screen stays past its pause for the next screen's code; a slower download
+ * then shows the screen's own loading indicator instead.
+ */
+export const NEXT_SCREEN_WAIT_MS = 300
 
 /** The `obj` of `getWorkerInfoBytoken`. */
 export interface WorkerRecord {
@@ -124,7 +129,7 @@ async function leave(deps: StartupDeps, wait: (ms: number) => Promise<void>, ms:
   const ready = deps.preload?.(route)
   await wait(ms)
   // The start screen stays until the next one can draw in the same frame: no empty frame between.
-  await ready
+  if (ready) await Promise.race([ready, wait(NEXT_SCREEN_WAIT_MS)])
   deps.replace(route)
   return route
 }
