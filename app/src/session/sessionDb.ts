@@ -160,6 +160,11 @@ export async function clearStoredSession(): Promise<void> {
  * before sign-in, so it is not fetched then. A failure is retried by the next `open`.
  */
 export function preloadSessionDb(): void {
+  // Storage that exists at all holds the session file in practice: the engine is fetched beside
+  // the read rather than after it.
+  void idbMayHoldData().then((mayHold) => {
+    if (mayHold) warmSessionEngine()
+  })
   _launchBytes().then(
     (stored) => {
       if (stored) open().catch(() => {
