@@ -7,6 +7,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
 import { DEFAULT_BASES } from './contract/serviceBases.ts'
+import { vantIconSubset } from './scripts/vantIconSubset.ts'
 
 // Navigations under the services' prefixes are theirs, never the cached app shell.
 const SERVICE_PATHS = [...Object.values(DEFAULT_BASES), '/__test'].map((base) => new RegExp(`^${base}(/|$)`))
@@ -16,6 +17,8 @@ export default defineConfig({
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
   plugins: [
+    // Only the icons the app draws, and no font from another host.
+    vantIconSubset({ sourceDirs: [fileURLToPath(new URL('./app/src', import.meta.url)), fileURLToPath(new URL('./node_modules/vant/es', import.meta.url))] }),
     vue(),
     AutoImport({ resolvers: [VantResolver()], dts: false }),
     Components({ resolvers: [VantResolver()], dts: false }),
@@ -75,7 +78,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'services',
-          include: ['services/**/*.test.ts'],
+          include: ['services/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'node',
         },
       },

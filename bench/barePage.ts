@@ -1,13 +1,14 @@
-// The yardstick for start-up: a bare Vite + Vue + Vant page with one button, built in the same
-// run with the same toolchain and served by the same static server software as the app, marking
-// the moment its button is drawn the way the app marks its screens. Source: bench/bare/.
+// The yardstick for start-up: a bare Vite + Vue + Vant page (a nav bar, a field, a button), built
+// in the same run with the same toolchain and served as the app is (the services' own delivery:
+// same compression, same caching), marking the moment it is drawn the way the app marks its
+// screens. Source: bench/bare/.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
 import Fastify from 'fastify'
-import fastifyStatic from '@fastify/static'
+import { appDelivery } from '../services/plugins/appDelivery'
 
 export const BARE_SHOWN_MARK = 'screen-shown:bare'
 
@@ -26,7 +27,7 @@ export async function startBarePage(): Promise<BarePage> {
     build: { outDir, emptyOutDir: true, target: 'es2022' },
   })
   const server = Fastify()
-  await server.register(fastifyStatic, { root: outDir, prefix: '/', index: 'index.html' })
+  await server.register(appDelivery, { root: outDir })
   await server.listen({ port: 0, host: '127.0.0.1' })
   const address = server.server.address()
   const port = typeof address === 'object' && address ? address.port : 0

@@ -30,6 +30,7 @@ if (which === 'all' || which === 'size') {
   const size = await withServices((s) => measureSize(s, distDir))
   results.size = size
   console.log(`first screen JS+CSS: ${kb(size.firstScreen.gzipBytes)} gz (budget ${kb(FIRST_SCREEN_BUDGET)}) — ${size.firstScreen.files.join(', ')}`)
+  console.log(`requests for another host on the way to sign-in: ${size.foreignRequests.join(', ') || 'none'}`)
   console.log(`SQLite wasm: ${kb(size.wasm.gzipBytes)} gz; whole build: ${size.wholeBuild.files} files, ${kb(size.wholeBuild.gzipBytes)} gz, ${kb(size.wholeBuild.rawBytes)} raw`)
   console.log(`on the wire: ${kb(size.wire.toSignInBytes)} to reach sign-in; ${kb(size.wire.reopenBytes)} on a reopen (${size.wire.reopenFiles.join(', ') || 'nothing'})`)
   if (size.firstScreen.gzipBytes > FIRST_SCREEN_BUDGET) console.log('OVER BUDGET')

@@ -1,23 +1,26 @@
-// What the first screen costs, from the browser's own network log on a first launch: every JS and
-// CSS file fetched before the routed screen (sign-in) asks for its chunk, gzipped as the build
-// would deliver it (budget 100 KB; the SQLite wasm apart, it loads beside the screen). Beside it,
-// the bytes on the wire to reach sign-in, on a reopen, and the whole build.
+// What the first screen costs, from the browser's own timeline on a first launch: every JS and CSS
+// file fetched before sign-in is drawn (its `screen-shown` mark), gzipped as the build would
+// deliver it (budget 100 KB; the SQLite wasm apart). Every request for another host is listed too:
+// none may leave. Beside it, the bytes on the wire to reach sign-in, on a reopen, and the whole build.
 import { gzipSync } from 'node:zlib'
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import type { RunningServices } from '../e2e/support/services'
-import { launchBrowser, phoneContext } from './browser'
+import { launchBrowser, markTime, phoneContext } from './browser'
 
 export interface SizeReport {
+  /** Every JS and CSS file the page asked for before sign-in was drawn. */
   firstScreen: { files: string[]; gzipBytes: number }
+  /** Requests for any host but the app's own, made on the way to sign-in. */
+  foreignRequests: string[]
   wasm: { files: string[]; gzipBytes: number }
   /** Response bytes (headers and body) as they crossed the network. */
   wire: { toSignInBytes: number; reopenBytes: number; reopenFiles: string[] }
   wholeBuild: { files: number; gzipBytes: number; rawBytes: number }
 }
 
-const ROUTED_CHUNK = /\/assets\/login-[\w-]+\.js$/
+const SIGN_IN_SHOWN = 'screen-shown:pages/login/login'
 const SIGN_IN_FIELD = 'input[placeholder="请输入手机号"]'
 
 const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length
@@ -31,11 +34,17 @@ export async function measureSize(services: RunningServices, distDir: string): P
     const log = networkLog(page)
     await page.goto(services.baseUrl)
     await page.locator(SIGN_IN_FIELD).waitFor()
+    const shownAt = await markTime(page, SIGN_IN_SHOWN)
     await page.waitForLoadState('networkidle')
-    const cut = log.requested.findIndex((url) => ROUTED_CHUNK.test(url))
-    const beforeRoute = log.requested.slice(0, cut < 0 ? undefined : cut).map(assetPath)
-    const firstFiles = [...new Set(beforeRoute.filter((f) => /\.(js|css)$/.test(f)))]
-    const wasmFiles = [...new Set(beforeRoute.filter((f) => f.endsWith('.wasm')))]
+    // The browser's own record of what it fetched, and when: a file asked for up to the moment
+    // sign-in is drawn belongs to the first screen, whichever code asked for it.
+    const fetched = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((e) => ({ url: e.name, startTime: e.startTime })))
+    const own = (url: string) => url.startsWith(services.baseUrl)
+    const beforeShown = fetched.filter((e) => e.startTime <= shownAt && own(e.url)).map((e) => assetPath(e.url))
+    const firstFiles = [...new Set(beforeShown.filter((f) => /\.(js|css)$/.test(f)))]
+    const wasmFiles = [...new Set(beforeShown.filter((f) => f.endsWith('.wasm')))]
+    const foreignRequests = [...new Set(log.requested.filter((url) => !own(url) && !url.startsWith('data:')))]
     const toSignInBytes = await log.bytes()
     await cold.close()
 
@@ -59,6 +68,7 @@ export async function measureSize(services: RunningServices, distDir: string): P
     const all = walk(distDir)
     return {
       firstScreen: { files: firstFiles, gzipBytes: firstFiles.filter((f) => existsSync(inDist(f))).reduce((n, f) => n + gz(inDist(f)), 0) },
+      foreignRequests,
       wasm: { files: wasmFiles, gzipBytes: wasmFiles.reduce((n, f) => n + gz(inDist(f)), 0) },
       wire: { toSignInBytes, reopenBytes, reopenFiles: reopenLog.fromNetwork },
       wholeBuild: {
@@ -93,6 +103,7 @@ function networkLog(page: Page) {
   }
 }
 
+/** The file's path in the build; a retry's fresh address ("?retry=1") names the same file. */
 function assetPath(url: string): string {
   return new URL(url).pathname.replace(/^\//, '')
 }

@@ -1,10 +1,11 @@
 // Time from navigation start to the routed screen, read from the app's own `performance.mark`
-// ("screen-shown:<route>"), beside a bare Vite + Vue + Vant one-button page built in the same run.
+// ("screen-shown:<route>"), beside a bare Vite + Vue + Vant page built in the same run. App and
+// bare page take turns, run by run, so that a machine busy for a while slows both alike.
 // The ratio takes out the pauses start-up must make (500 ms before sign-in without a session,
 // 200 ms before routing a stored one): (app − pause) / bare.
 import type { Browser, BrowserContext, Page } from '@playwright/test'
 import type { RunningServices } from '../e2e/support/services'
-import { NO_SESSION_DELAY_MS, ROUTE_DELAY_MS } from '../app/src/pages/startPage/startup'
+import { NO_SESSION_DELAY_MS, ROUTE_DELAY_MS } from '../app/src/pages/startPage/startupPauses'
 import { BARE_SHOWN_MARK, startBarePage } from './barePage'
 import { launchBrowser, markTime, median, phoneContext, throttle } from './browser'
 import { signInThroughUi } from './signIn'
@@ -31,17 +32,26 @@ export async function measureStartup(services: RunningServices, runs = 7): Promi
   const bare = await startBarePage()
   const browser = await launchBrowser()
   try {
-    const bareCold = await coldRuns(runs, browser, bare.url, BARE_SHOWN_MARK)
-    const appCold = await coldRuns(runs, browser, services.baseUrl, SIGN_IN_SHOWN)
+    const bareCold: number[] = []
+    const appCold: number[] = []
+    for (let i = 0; i < runs; i++) {
+      bareCold.push(...await coldRuns(1, browser, bare.url, BARE_SHOWN_MARK))
+      appCold.push(...await coldRuns(1, browser, services.baseUrl, SIGN_IN_SHOWN))
+    }
 
     const bareContext = await phoneContext(browser)
-    await (await bareContext.newPage()).goto(bare.url)
-    const bareWarm = await warmRuns(runs, bareContext, bare.url, BARE_SHOWN_MARK)
-    await bareContext.close()
-
+    const bareFirst = await bareContext.newPage()
+    await bareFirst.goto(bare.url)
+    await bareFirst.close()
     // One signed-in profile reopened; the onboarded worker is routed to project selection.
     const appContext = await signedInContext(browser, services, ONBOARDED, 'block')
-    const appWarm = await warmRuns(runs, appContext, services.baseUrl, ONBOARDED.shown)
+    const bareWarm: number[] = []
+    const appWarm: number[] = []
+    for (let i = 0; i < runs; i++) {
+      bareWarm.push(...await warmRuns(1, bareContext, bare.url, BARE_SHOWN_MARK))
+      appWarm.push(...await warmRuns(1, appContext, services.baseUrl, ONBOARDED.shown))
+    }
+    await bareContext.close()
     await appContext.close()
     // A second worker (the services allow one code a minute per phone), routed to the convention.
     const installedContext = await signedInContext(browser, services, NEW, 'allow')

@@ -1,5 +1,8 @@
 // Entry: the store, the navigation stack with the browser's back button, then the shell.
-import { createApp } from 'vue'
+// First of all: with a stored session, the SQLite engine is the largest download; it is asked for
+// beside the start screen, not after it. A first launch fetches it once sign-in is up.
+import './session/readAhead'
+import { createApp, watch } from 'vue'
 import { createPinia } from 'pinia'
 import { useAppStore } from './store'
 import { setStackOwner } from './router/keptStack'
@@ -7,13 +10,10 @@ import App from './App.vue'
 import { navigator, openSignInOnTop, pressBack, setHistoryAdapter, startNavigator } from './router/navigator'
 import { onSessionEnded } from './api/channels'
 import { attachBrowserHistory, startUrlFromLocation } from './platform/history'
-import { preloadSessionDb } from './session/sessionDb'
+import { warmSessionEngine } from './session/sessionDb'
 import type { ScreenUrl } from './router'
 import { startServiceWorker } from './platform/serviceWorker'
 import { ENTRY_PATH } from './router/screens'
-
-// The SQLite engine is the largest download: fetch it beside the first screen, not after it.
-preloadSessionDb()
 
 const app = createApp(App)
 app.use(createPinia())
@@ -32,4 +32,18 @@ setHistoryAdapter(attachBrowserHistory(pressBack, navigator.stack.length))
 
 app.mount('#app')
 
-startServiceWorker(() => navigator.current?.path === ENTRY_PATH)
+const pastStart = pastTheStartScreen()
+void pastStart.then(warmSessionEngine)
+void startServiceWorker(() => navigator.current?.path === ENTRY_PATH, pastStart)
+
+/** Resolves in the first idle moment after a screen other than the start screen is up. */
+function pastTheStartScreen(): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = watch(() => navigator.current?.path, (path) => {
+      if (!path || path === ENTRY_PATH) return
+      queueMicrotask(() => stop())
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 })
+      else setTimeout(resolve, 0)
+    }, { immediate: true, flush: 'post' })
+  })
+}

@@ -17,6 +17,19 @@ function openDb(): Promise<IDBDatabase> {
   }))
 }
 
+/**
+ * False when nothing has ever been stored here: the database does not exist yet. Asked without
+ * opening it, since the first open creates it, which is slower. True when it cannot tell.
+ */
+export async function idbMayHoldData(): Promise<boolean> {
+  if (_open || typeof indexedDB.databases !== 'function') return true
+  try {
+    return (await indexedDB.databases()).some((db) => db.name === DB_NAME)
+  } catch {
+    return true
+  }
+}
+
 export async function idbGet<T>(key: string): Promise<T | undefined> {
   const db = await openDb()
   return new Promise<T | undefined>((resolve, reject) => {

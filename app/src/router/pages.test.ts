@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { onLoad, screenProvide } from './lifecycle'
-import { PAGE_LOADING_DELAY_MS, loadablePage } from './pages'
+import { PAGE_LOADING_DELAY_MS, loadablePage, prepareLoadablePage } from './pages'
 import { ChunkNeedsReload } from '@/platform/chunks'
 
 const PATH = 'pages/login/login'
@@ -31,6 +31,25 @@ afterEach(() => {
 })
 
 describe('a screen chunk', () => {
+  it('should draw a screen whose code was fetched ahead in its first frame, with no empty frame', async () => {
+    const load = vi.fn(async () => ({ default: Screen }))
+    const page = loadablePage(PATH, load)
+    await prepareLoadablePage(page)
+    wrapper = mount(page, { global: { provide: screenProvide({ id: '7' }) } })
+    // No promise has settled since the mount: the screen is there at once.
+    expect(wrapper.find('.screen').exists()).toBe(true)
+    expect(load).toHaveBeenCalledTimes(1)
+  })
+
+  it('should answer a fetch ahead that failed without throwing, and show the failure when opened', async () => {
+    const load = vi.fn().mockRejectedValue(new TypeError('Failed to fetch dynamically imported module'))
+    const page = loadablePage(PATH, load)
+    await expect(prepareLoadablePage(page)).resolves.toBeUndefined()
+    wrapper = mount(page, { global: { provide: screenProvide({ id: '7' }) } })
+    await flushPromises()
+    expect(wrapper.text()).toContain('页面加载失败')
+  })
+
   it('should show the failure screen when the chunk fails, and the screen after a retry', async () => {
     const load = vi.fn()
       .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))

@@ -35,15 +35,25 @@ function _loadersFromFiles(): Record<string, Loader> {
 
 const _loaders: Record<string, Loader> = _loadersFromFiles()
 const _components = new Map<string, Component>()
+// Loads a loadable screen's code ahead of its opening, so that the opening draws it at once.
+const _prepare = new WeakMap<Component, () => Promise<unknown>>()
 let _overrides: Record<string, Component> | null = null
 
 /**
- * Starts fetching a screen's chunk before it opens (start-up knows its next screen during its
- * pause). A failure is left to the opening, which shows it and offers the retry.
+ * Fetches a screen's code before it opens (start-up knows its next screen during its pause).
+ * Resolves once the screen can be drawn at once, or once its download has failed: a failure is
+ * left to the opening, which shows it and offers the retry.
  */
-export function preloadPage(url: string): void {
-  const load = _loaders[url.replace(/^\//, '')]
-  load?.().catch((err: unknown) => console.debug('screen chunk not preloaded', err))
+export function preloadPage(url: string): Promise<void> {
+  const path = url.replace(/^\//, '')
+  if (!_loaders[path]) return Promise.resolve()
+  return prepareLoadablePage(pageComponentFor(path))
+}
+
+/** Fetches a loadable screen's code ahead of its opening; never fails (see `preloadPage`). */
+export function prepareLoadablePage(page: Component): Promise<void> {
+  const prepare = _prepare.get(page)
+  return prepare ? prepare().then(() => undefined, (err: unknown) => console.debug('screen chunk not preloaded', err)) : Promise.resolve()
 }
 
 /** The component for a route path; the same instance every time, so hosts can reuse it. */
@@ -72,23 +82,24 @@ export function setPageComponents(components: Record<string, Component> | null):
  */
 export function loadablePage(path: string, load: Loader, reload: () => unknown = reloadKeepingStack): Component {
   let retryAsked = false
+  // Once the code is here, a new opening draws the screen in its first frame: no empty frame
+  // while an async wrapper resolves.
+  let ready: Component | null = null
+  const loadScreen = () => load().then((mod) => (ready ??= _markedWhenShown(path, (mod as { default: Component }).default)))
   const Async = defineAsyncComponent({
     loader: () => {
       const asked = retryAsked
       retryAsked = false
-      return load().then(
-        (mod) => _markedWhenShown(path, (mod as { default: Component }).default),
-        (err: unknown) => {
-          if (asked && err instanceof ChunkNeedsReload) void reload()
-          throw err
-        },
-      )
+      return loadScreen().catch((err: unknown) => {
+        if (asked && err instanceof ChunkNeedsReload) void reload()
+        throw err
+      })
     },
     loadingComponent: PageLoading,
     delay: PAGE_LOADING_DELAY_MS,
     errorComponent: _FailedWithRetry,
   })
-  return defineComponent({
+  const page = defineComponent({
     name: 'LoadablePage',
     setup() {
       const attempt = ref(0)
@@ -96,9 +107,13 @@ export function loadablePage(path: string, load: Loader, reload: () => unknown =
         retryAsked = true
         attempt.value++
       })
-      return () => h(Async, { key: attempt.value })
+      // Decided once: switching from the wrapper to the screen later would mount it twice.
+      const drawn = ready
+      return () => (drawn ? h(drawn) : h(Async, { key: attempt.value }))
     },
   })
+  _prepare.set(page, loadScreen)
+  return page
 }
 
 const _RETRY: InjectionKey<() => void> = Symbol('retry page load')

@@ -1,11 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import initSqlJs from 'sql.js'
 import { idbGet, idbPut } from '../platform/idb'
 import {
   SqlEngineUnavailable, setSqlJsLoader,
   ADD_REFUSED, READ_REFUSED, SESSION_DB_FILE, SESSION_TABLE, UPDATE_REFUSED,
   _resetSessionDb, addSessionRow, clearStoredSession, createSessionTable, isOpen, open,
-  readStoredSession, readTable, setColumnOnAllRows,
+  preloadSessionDb, readStoredSession, readTable, setColumnOnAllRows,
 } from './sessionDb'
 
 const TOKEN = 'tok-5f2c9e7a1b3d4c6e8f0a'
@@ -170,6 +170,25 @@ describe('session database: engine load', () => {
     setSqlJsLoader(() => { loads++; return initSqlJs() })
     await expect(readStoredSession()).rejects.toThrow(READ_REFUSED)
     expect(loads).toBe(0)
+  })
+
+  it('should read ahead without the engine on a first launch, and open the database ahead when a file is stored', async () => {
+    let loads = 0
+    setSqlJsLoader(() => { loads++; return initSqlJs() })
+    preloadSessionDb()
+    await expect(readStoredSession()).rejects.toThrow(READ_REFUSED)
+    expect(loads).toBe(0)
+
+    await open()
+    await createSessionTable()
+    await addSessionRow({ phone: '13800000002', token: TOKEN })
+    _resetSessionDb()
+    loads = 0
+    setSqlJsLoader(() => { loads++; return initSqlJs() })
+    preloadSessionDb()
+    await vi.waitFor(() => expect(isOpen()).toBe(true))
+    expect(loads).toBe(1)
+    expect(await readStoredSession()).toEqual({ phone: '13800000002', token: TOKEN })
   })
 
   it('should load the engine afresh after a failed load and find the stored session untouched', async () => {

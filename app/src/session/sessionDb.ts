@@ -3,7 +3,7 @@
 // in without asking. The token column only ever holds sealed text; plain tokens never reach
 // SQLite, so neither the database bytes nor IndexedDB hold a usable credential.
 import type { Database, SqlJsStatic, SqlValue } from 'sql.js'
-import { idbGet, idbPut } from '../platform/idb'
+import { idbGet, idbMayHoldData, idbPut } from '../platform/idb'
 import { decryptText, encryptText } from '../platform/secureStore'
 import { chunkLoader } from '../platform/chunks'
 // Only the address: the engine itself is fetched when the database opens.
@@ -155,22 +155,40 @@ export async function clearStoredSession(): Promise<void> {
 }
 
 /**
- * Starts fetching and compiling the SQLite engine. Called as early as possible so that the
- * wasm loads while the first screen is drawn; a failure is retried by the next `open`.
+ * Reads the stored file and, when there is one, fetches and compiles the SQLite engine and opens
+ * the database while the start screen shows. A first launch (no file) never needs the engine
+ * before sign-in, so it is not fetched then. A failure is retried by the next `open`.
  */
 export function preloadSessionDb(): void {
-  _launchBytes().catch((err: unknown) => {
-    // Reported by the start screen's own read, which asks IndexedDB again.
-    console.debug('session file not read ahead', err)
+  // Storage that exists at all holds the session file in practice: the engine is fetched beside
+  // the read rather than after it.
+  void idbMayHoldData().then((mayHold) => {
+    if (mayHold) warmSessionEngine()
   })
+  _launchBytes().then(
+    (stored) => {
+      if (stored) open().catch(() => {
+        // Nothing to report here: the start screen's own open fails the same way and routes on.
+      })
+    },
+    (err: unknown) => {
+      // Reported by the start screen's own read, which asks IndexedDB again.
+      console.debug('session file not read ahead', err)
+    },
+  )
+}
+
+/** Fetches and compiles the engine without opening anything: sign-in needs it to keep the session. */
+export function warmSessionEngine(): void {
   loadSqlJs().catch(() => {
-    // Nothing to report here: the start screen's own open fails the same way and routes on.
-    _sql = null
+    // The sign-in's own open loads it afresh and says what failed.
   })
 }
 
 function _launchBytes(): Promise<Uint8Array | undefined> {
-  return (_launchRead ??= idbGet<Uint8Array>(SESSION_DB_FILE).catch((err: unknown) => {
+  // A first launch has no storage at all: that is known without creating it.
+  const read = async () => ((await idbMayHoldData()) ? idbGet<Uint8Array>(SESSION_DB_FILE) : undefined)
+  return (_launchRead ??= read().catch((err: unknown) => {
     _launchRead = null
     throw err
   }))

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Reply } from '@/api/types'
 import { SQL_ENGINE_UNAVAILABLE_MSG, SqlEngineUnavailable } from '@/session/sessionDb'
 import {
-  ENGINE_ATTEMPTS, ENGINE_RETRY_DELAY_MS, AGREE_ROUTE, LOGIN_ROUTE, PERSON_SIGN_ROUTE, PROJECT_ROUTE, routeFor, runStartup, type StartupDeps,
+  ENGINE_ATTEMPTS, ENGINE_RETRY_DELAY_MS, NEXT_SCREEN_WAIT_MS, AGREE_ROUTE, LOGIN_ROUTE, PERSON_SIGN_ROUTE, PROJECT_ROUTE, routeFor, runStartup, type StartupDeps,
 } from './startup'
 
 const SESSION = { phone: '13800000002', token: 'tok-abc' }
@@ -187,6 +187,27 @@ describe('runStartup', () => {
     expect(deps.replace).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     expect(await done).toBe(route)
+  })
+
+  it('should keep the start screen past its pause until the next screen can draw', async () => {
+    let ready: () => void = () => {}
+    const preload = vi.fn(() => new Promise<void>((resolve) => { ready = resolve }))
+    const { deps } = fakeDeps({ loadSession: vi.fn(async () => null), preload })
+    const done = runStartup(deps)
+    await vi.advanceTimersByTimeAsync(500 + 100)
+    expect(deps.replace).not.toHaveBeenCalled()
+    ready()
+    expect(await done).toBe(LOGIN_ROUTE)
+    expect(deps.replace).toHaveBeenCalledWith(LOGIN_ROUTE)
+  })
+
+  it('should leave a slow next screen to its own loading indicator a short while after the pause', async () => {
+    const { deps } = fakeDeps({ loadSession: vi.fn(async () => null), preload: vi.fn(() => new Promise<void>(() => {})) })
+    const done = runStartup(deps)
+    await vi.advanceTimersByTimeAsync(500 + NEXT_SCREEN_WAIT_MS - 1)
+    expect(deps.replace).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(await done).toBe(LOGIN_ROUTE)
   })
 
   it('should not ask the server without a session', async () => {

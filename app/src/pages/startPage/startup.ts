@@ -5,19 +5,22 @@ import { envelopeOf, type Reply } from '@/api/types'
 import type { AppStore, ProjectRecord } from '@/store'
 import { SQL_ENGINE_UNAVAILABLE_MSG, SqlEngineUnavailable, type StoredSession } from '@/session/sessionDb'
 import { SIGN_IN_PATH, type ScreenUrl } from '@/router/screens'
+import { NO_SESSION_DELAY_MS, ROUTE_DELAY_MS } from './startupPauses'
 
 export const LOGIN_ROUTE = `/${SIGN_IN_PATH}` as const
 export const AGREE_ROUTE = '/pages/agree/agree'
 export const PERSON_SIGN_ROUTE = '/pages/personSign/personSign'
 export const PROJECT_ROUTE = '/pages/workerClassify/workerClassify'
 
-/** Pause before leaving for sign-in when there is no usable session. */
-export const NO_SESSION_DELAY_MS = 500
-/** Pause before routing onward, and after the refusal toast is up. */
-export const ROUTE_DELAY_MS = 200
+export { NO_SESSION_DELAY_MS, ROUTE_DELAY_MS }
 /** Loads of the SQLite engine tried before start-up gives up on the stored session for now. */
 export const ENGINE_ATTEMPTS = 3
 export const ENGINE_RETRY_DELAY_MS = 1000
+/**
+ * Longest the start screen stays past its pause for the next screen's code; a slower download
+ * then shows the screen's own loading indicator instead.
+ */
+export const NEXT_SCREEN_WAIT_MS = 300
 
 /** The `obj` of `getWorkerInfoBytoken`. */
 export interface WorkerRecord {
@@ -44,8 +47,11 @@ export interface StartupDeps {
   replace(url: ScreenUrl): void
   /** Resolves once the toast is up. */
   toast(text: string | undefined): Promise<void>
-  /** Starts loading the next screen's code while start-up pauses before routing there. */
-  preload?(route: string): void
+  /**
+   * Starts loading the next screen's code while start-up pauses before routing there; resolves
+   * once that screen can be drawn at once (or its download has failed).
+   */
+  preload?(route: string): Promise<void> | void
   /** setTimeout unless given. */
   wait?(ms: number): Promise<void>
 }
@@ -120,8 +126,10 @@ function onManagerMark(deps: StartupDeps, reply: Reply): void {
 }
 
 async function leave(deps: StartupDeps, wait: (ms: number) => Promise<void>, ms: number, route: ScreenUrl): Promise<ScreenUrl> {
-  deps.preload?.(route)
+  const ready = deps.preload?.(route)
   await wait(ms)
+  // The start screen stays until the next one can draw in the same frame: no empty frame between.
+  if (ready) await Promise.race([ready, wait(NEXT_SCREEN_WAIT_MS)])
   deps.replace(route)
   return route
 }
