@@ -200,7 +200,7 @@ describe('follow-up forms', () => {
     expect((await call<unknown, OpenedForm>('fetchFollowExtends', { id: form.id })).attributes.followEntity.total).toBe(2 + 2 + 2 + 5)
   })
 
-  it('a numbered form keeps its draft: saved, fetched, resumed, then submitted', async () => {
+  it('a numbered form keeps its draft: saved, fetched by its id, then submitted', async () => {
     const form = await formNamed('第1次随访基本情况')
     const draft = await call<string>('saveDraftFollowUp', { ...owner, tableName: form.tableName, nnum: form.nnum, isWrite: '3', realName: '草稿', onTime: '2', missDays: '3' })
     expect(draft).toMatchObject({ success: true, msg: '保存成功' })
@@ -209,9 +209,10 @@ describe('follow-up forms', () => {
     expect(fetched.followEntity).toMatchObject({ realName: '草稿', onTime: '2', missDays: '3' })
     expect(await formNamed('第1次随访基本情况')).toMatchObject({ id: draft.obj, isWrite: '3', nnum: '1' })
 
-    const resumed = await call<GeneralForm>('getGeneralExtends', { tableName: form.tableName, caseId: CASE, ...P2 })
-    expect(resumed.obj.listEntity.isWrite).toBe('3')
-    expect(resumed.obj.followEntity).toMatchObject({ id: draft.obj, realName: '草稿' })
+    // Enrolment shares this table: a read by table alone cannot tell the forms apart, so it hands
+    // over no draft; the questionnaire reaches this one by its record id.
+    const byTable = await call<GeneralForm>('getGeneralExtends', { tableName: form.tableName, caseId: CASE, ...P2 })
+    expect(byTable.obj.followEntity).toEqual({})
 
     const stale = await call('saveFollowInfo', { ...owner, id: draft.obj, tableName: form.tableName, voListUpdateDate: 1, realName: '甲', visitDate: Date.UTC(2024, 1, 1), onTime: '1' })
     expect(stale.success).toBe(false)
