@@ -42,10 +42,10 @@ describe('a cleared value', () => {
     expect(first?.success, first?.msg).toBe(true)
 
     // The worker empties "missDays" and saves the draft again.
-    const again = envelopeOf(await mainApi.saveDraftFollowUp({ ...draft, id: first!.obj, missDays: '' }))
+    const again = envelopeOf(await mainApi.saveDraftFollowUp({ ...draft, id: first!.obj!, missDays: '' }))
     expect(again?.success, again?.msg).toBe(true)
 
-    const stored = envelopeOf(await mainApi.fetchFollowExtends({ id: first!.obj }))
-    expect(stored?.attributes.followEntity).toMatchObject({ realName: '草稿', onTime: '2', missDays: '' })
+    const stored = envelopeOf(await mainApi.fetchFollowExtends({ id: first!.obj! }))
+    expect(stored?.attributes?.followEntity).toMatchObject({ realName: '草稿', onTime: '2', missDays: '' })
   })
 })

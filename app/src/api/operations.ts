@@ -3,7 +3,8 @@
 import type { ArgsTravel, MainOperation, OperationRow, WorkerOperation } from '../../../contract/catalogue'
 import { mainClient, workerChannel, FORM_CONTENT_TYPE, type ChannelRequest } from './channels'
 import { formEncode } from './encode'
-import type { Reply } from './types'
+import type { MainReplies, WorkerReplies } from './payloads'
+import type { EnvelopeReply, Reply } from './types'
 
 /** Shown when a server-named save address is not a plain main-server path. */
 export const INVALID_SAVE_PATH_MSG = '无效的保存地址'
@@ -31,35 +32,43 @@ export const MAIN_PATH_FIELDS = {
 /** An argument record: any object; its fields travel as the operation's row says. */
 export type Args = object
 export type PathValue = string | number
-export type Operation = (args?: Args) => Promise<Reply>
-export type PathOperation<F extends string> = (args: { [P in F]: PathValue }) => Promise<Reply>
+/** `R` is the reply the operation answers with: an envelope whose payloads are not typed unless its row is. */
+export type Operation<R extends Reply = EnvelopeReply> = (args?: Args) => Promise<R>
+export type PathOperation<F extends string, R extends Reply = EnvelopeReply> = (args: { [P in F]: PathValue }) => Promise<R>
 /** `fetchOpenIdLogin`: the role fills the path, `openId` is the only query parameter. */
-export type RolePathOperation = (role: string, args?: { openId?: string | null }) => Promise<Reply>
+export type RolePathOperation<R extends Reply = EnvelopeReply> = (role: string, args?: { openId?: string | null }) => Promise<R>
 /** `submitOCRInfo` / `saveOCRInfo`: a relative main-server path named by the server, and a JSON body. */
-export type CallerPathOperation = (path: string, body?: Args) => Promise<Reply>
+export type CallerPathOperation<R extends Reply = EnvelopeReply> = (path: string, body?: Args) => Promise<R>
 
 type MainPathOperation = keyof typeof MAIN_PATH_FIELDS
 
+/** The reply an operation answers with: typed where its row has a payload type, else an untyped envelope. */
+type ReplyOf<Replies extends ReplyTable<keyof Replies & string>, K> = K extends keyof Replies ? Replies[K] : EnvelopeReply
+/** A payload table names only operations of its catalogue, each with the reply it answers. */
+type ReplyTable<Names extends string> = { [P in Names]: Reply }
+type Checked<Replies, Names extends string> = Replies extends ReplyTable<keyof Replies & Names> ? Replies : never
+
 export type MainApi = {
   [K in MainOperation]:
-  K extends 'fetchOpenIdLogin' ? RolePathOperation
-    : K extends 'submitOCRInfo' | 'saveOCRInfo' ? CallerPathOperation
-      : K extends MainPathOperation ? PathOperation<(typeof MAIN_PATH_FIELDS)[K][number]>
-        : Operation
+  K extends 'fetchOpenIdLogin' ? RolePathOperation<ReplyOf<Checked<MainReplies, MainOperation>, K>>
+    : K extends 'submitOCRInfo' | 'saveOCRInfo' ? CallerPathOperation<ReplyOf<Checked<MainReplies, MainOperation>, K>>
+      : K extends MainPathOperation ? PathOperation<(typeof MAIN_PATH_FIELDS)[K][number], ReplyOf<Checked<MainReplies, MainOperation>, K>>
+        : Operation<ReplyOf<Checked<MainReplies, MainOperation>, K>>
 }
 
-export type WorkerApi = { [K in WorkerOperation]: Operation }
+export type WorkerApi = { [K in WorkerOperation]: Operation<ReplyOf<Checked<WorkerReplies, WorkerOperation>, K>> }
 
-type AnyOperation = (...args: any[]) => Promise<Reply>
+/** What the builder hands out before `buildApi` gives each callable its catalogue type. */
+type BuiltOperation = Operation<Reply> | RolePathOperation<Reply> | CallerPathOperation<Reply>
 
 /** One callable per row, under the row's name. */
 export function buildApi<T>(rows: Record<string, OperationRow>): T {
-  const api: Record<string, AnyOperation> = {}
+  const api: Record<string, BuiltOperation> = {}
   for (const [name, row] of Object.entries(rows)) api[name] = buildOperation(row)
   return api as T
 }
 
-export function buildOperation(row: OperationRow): AnyOperation {
+export function buildOperation(row: OperationRow): BuiltOperation {
   if (row.args === 'rolePath') {
     return (role: unknown, args?: { openId?: unknown }) =>
       _send(row, _requestFor(row, { type: role }, { openId: args?.openId }), INVALID_PATH_ARG_MSG)

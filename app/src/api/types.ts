@@ -1,7 +1,10 @@
 // What every server operation hands back: the reply of one exchange, never a thrown error.
 import type { Envelope as SharedEnvelope } from '../../../contract/envelope'
 
-/** One exchange's reply. The worker channel's failed exchange is the empty reply `{}`. */
+/**
+ * One exchange's reply. The worker channel's failed exchange is the empty reply `{}`. `T` is the
+ * body the operation is meant to answer with; read it through `envelopeOf`, which checks it is one.
+ */
 export interface Reply<T = unknown> {
   status?: number
   headers?: Record<string, string>
@@ -9,16 +12,19 @@ export interface Reply<T = unknown> {
   data?: T
 }
 
-/** The common JSON body of nearly every reply; screens read its payloads loosely typed. */
-export interface Envelope<O = any, A = any> extends SharedEnvelope<O, A> {
-  result?: any
+/** The common JSON body of nearly every reply; `obj` and `attributes` as the operation answers them. */
+export interface Envelope<O = unknown, A = Record<string, unknown>> extends SharedEnvelope<O, A> {
+  result?: unknown
 }
+
+/** A reply whose body is meant to be an envelope with these payloads. */
+export type EnvelopeReply<O = unknown, A = Record<string, unknown>> = Reply<Envelope<O, A>>
 
 /**
  * The envelope of a reply, or null when the reply carries none (empty reply, non-JSON body,
  * failed exchange without a body). Screens treat null as a failure with no message.
  */
-export function envelopeOf<O = any, A = any>(reply: Reply | null | undefined): Envelope<O, A> | null {
+export function envelopeOf<O = unknown, A = Record<string, unknown>>(reply: EnvelopeReply<O, A> | Reply | null | undefined): Envelope<O, A> | null {
   const body = reply?.data
   if (body && typeof body === 'object' && !(body instanceof ArrayBuffer) && !ArrayBuffer.isView(body)
       && typeof (body as { success?: unknown }).success === 'boolean') {

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, ref } from 'vue'
-import type { Reply } from '@/api/types'
+import type { EnvelopeReply } from '@/api/types'
 import { setUi } from '@/platform/ui'
 import { useCodeRequest, type UseCodeRequestOptions } from './useCodeRequest'
 
 const PHONE = '13800000002'
-const sent = (): Reply => ({ status: 200, data: { success: true, msg: '' } })
+const sent = (): EnvelopeReply => ({ status: 200, data: { success: true, msg: '' } })
 
 let toasts: string[]
-let send: ReturnType<typeof vi.fn<(mobile: string) => Promise<Reply>>>
+let send: ReturnType<typeof vi.fn<(mobile: string) => Promise<EnvelopeReply>>>
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -61,7 +61,7 @@ describe('useCodeRequest', () => {
   })
 
   it('should ignore taps while the request is on its way and while counting, and allow a resend after', async () => {
-    let answer!: (reply: Reply) => void
+    let answer!: (reply: EnvelopeReply) => void
     send.mockImplementationOnce(() => new Promise((resolve) => { answer = resolve }))
     const { request, label, sending } = codeRequest(PHONE, { sendingLabel: '发送中...' })
     const first = request()
@@ -111,7 +111,7 @@ describe('useCodeRequest', () => {
     scope.stop()
     expect(vi.getTimerCount()).toBe(0)
 
-    let answer!: (reply: Reply) => void
+    let answer!: (reply: EnvelopeReply) => void
     send.mockImplementationOnce(() => new Promise((resolve) => { answer = resolve }))
     const late = codeRequest()
     const pending = late.request()

@@ -2,7 +2,7 @@
 // and the countdown before another code may be asked for. While the request is on its way or the
 // countdown runs, taps send nothing, so there is only ever one request and one ticker.
 import { computed, toValue, type ComputedRef, type MaybeRefOrGetter, type Ref } from 'vue'
-import type { Envelope, Reply } from '@/api/types'
+import type { Envelope, EnvelopeReply } from '@/api/types'
 import { ui } from '@/platform/ui'
 import { checkMobile } from '@/util'
 import { refused, type Check } from './checks'
@@ -24,7 +24,7 @@ export interface UseCodeRequestOptions {
   /** The mobile number as typed. */
   mobile: MaybeRefOrGetter<string>
   /** Asks the service to send a code to the number. */
-  send: (mobile: string) => Promise<Reply>
+  send: (mobile: string) => Promise<EnvelopeReply>
   /** What a refusal says. @default the reply's `msg` */
   refusalText?: (envelope: Envelope) => string | undefined
   /** Seconds before another code may be asked for. @default 60 */

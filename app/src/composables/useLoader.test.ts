@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import type { Reply } from '@/api/types'
+import type { EnvelopeReply } from '@/api/types'
 import { createIndicatorCounter, setUi, type IndicatorCounter, type Ui } from '@/platform/ui'
 import { useLoader } from './useLoader'
 
@@ -19,7 +19,9 @@ beforeEach(() => {
 })
 afterEach(() => setUi(null))
 
-const envelope = (success: boolean, extra: object = {}): Reply => ({ status: 200, data: { success, msg: success ? '' : '不行', ...extra } })
+const envelope = (success: boolean, extra: object = {}): EnvelopeReply => ({ status: 200, data: { success, msg: success ? '' : '不行', ...extra } })
+// A server (or a proxy in front of it) may answer with any body at all.
+const otherBody = (data: unknown) => ({ status: 200, data }) as EnvelopeReply
 
 function deferred<T>() {
   let resolve!: (value: T) => void
@@ -28,11 +30,11 @@ function deferred<T>() {
 }
 
 describe('useLoader', () => {
-  it.each<[string, () => Promise<Reply>, boolean, string | undefined]>([
+  it.each<[string, () => Promise<EnvelopeReply>, boolean, string | undefined]>([
     ['an accepted reply', async () => envelope(true, { obj: 7 }), true, undefined],
     ['a refusal', async () => envelope(false), false, '不行'],
     ['an empty reply', async () => ({}), false, undefined],
-    ['a body that is no envelope', async () => ({ status: 200, data: '<html>' }), false, undefined],
+    ['a body that is no envelope', async () => otherBody('<html>'), false, undefined],
     ['a thrown error', async () => { throw new Error('boom') }, false, undefined],
   ])('should close the indicator and hand back the right thing after %s', async (_name, operation, accepted, toasted) => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
@@ -63,7 +65,7 @@ describe('useLoader', () => {
   })
 
   it('should send nothing on a second tap while an exclusive call is on its way', async () => {
-    const reply = deferred<Reply>()
+    const reply = deferred<EnvelopeReply>()
     const operation = vi.fn(() => reply.promise)
     const { run } = useLoader(operation, { exclusive: true, indicator: '提交中...' })
     const first = run()
@@ -76,7 +78,7 @@ describe('useLoader', () => {
   })
 
   it('should drop a late reply to an earlier call when only the latest counts', async () => {
-    const replies = [deferred<Reply>(), deferred<Reply>()]
+    const replies = [deferred<EnvelopeReply>(), deferred<EnvelopeReply>()]
     let n = 0
     const { run } = useLoader(() => replies[n++].promise, { latestOnly: true })
     const older = run()
@@ -88,7 +90,7 @@ describe('useLoader', () => {
   })
 
   it('should keep one indicator open until the last of two overlapping calls ends', async () => {
-    const slow = deferred<Reply>()
+    const slow = deferred<EnvelopeReply>()
     const a = useLoader(() => slow.promise, { indicator: '加载中...' })
     const b = useLoader(async () => envelope(true), { indicator: '加载中...' })
     const pendingA = a.run()
@@ -100,7 +102,7 @@ describe('useLoader', () => {
   })
 
   it('should drop replies that arrive after the screen has gone, still closing the indicator', async () => {
-    const reply = deferred<Reply>()
+    const reply = deferred<EnvelopeReply>()
     const scope = effectScope()
     const loader = scope.run(() => useLoader(() => reply.promise, { indicator: '加载中...' }))!
     const pending = loader.run()

@@ -7,12 +7,9 @@ import { downloadDocument } from '@/api/documents'
 import { ui } from '@/platform/ui'
 import { useCurrentProject } from './useCurrentProject'
 import { useLoader } from './useLoader'
+import type { SlideRecord } from '@/api/payloads'
 
-export interface SlideRecord {
-  id?: string | number
-  name?: string
-  fileUrl?: string
-}
+export type { SlideRecord }
 
 export const READING_TEXT = '正在读取文件...'
 export const READ_FAILED_TEXT = '文件读取失败'

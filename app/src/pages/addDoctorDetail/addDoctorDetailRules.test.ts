@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Envelope } from '@/api/types'
+import type { KnownResearcher } from '@/api/payloads'
 import {
   cityChosen, emptyForm, filledForm, hospitalSearch, looksUp, mobileLookup, nameFor, provinceChosen, submitArgs, submitRefusal,
   withoutUntappedHospital, type ResearcherForm,
@@ -94,9 +95,9 @@ describe('hospital search', () => {
 })
 
 describe('look-up by mobile number', () => {
-  const envelope = (body: Partial<Envelope>): Envelope => ({ success: true, msg: '', ...body })
+  const envelope = (body: Partial<Envelope<KnownResearcher>>): Envelope<KnownResearcher> => ({ success: true, msg: '', ...body })
 
-  it.each<[string, Envelope | null, ReturnType<typeof mobileLookup>['kind'], string | undefined]>([
+  it.each<[string, Envelope<KnownResearcher> | null, ReturnType<typeof mobileLookup>['kind'], string | undefined]>([
     ['exist 1', envelope({ obj: { exist: '1' } }), 'none', undefined],
     ['exist 2', envelope({ obj: { exist: '2', doctorName: '张伟' } }), 'fill', '查询到此医生的信息，已为您补全信息'],
     ['exist 2 as a number', envelope({ obj: { exist: 2 } }), 'fill', '查询到此医生的信息，已为您补全信息'],

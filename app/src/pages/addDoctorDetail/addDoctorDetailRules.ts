@@ -1,9 +1,12 @@
 // The new-researcher form's rules: its start state, province and city choices, the hospital
 // search step, the look-up by mobile number, the ordered checks, the record sent and the form
 // emptied for the next researcher.
+import type { DictionaryEntry, KnownResearcher } from '@/api/payloads'
 import type { Envelope } from '@/api/types'
 import { firstFailure, isBlank } from '@/composables/checks'
 import { checkMobile, idValidate } from '@/util'
+
+export type { DictionaryEntry, KnownResearcher }
 
 /** A picked entry: the text shown and the identifier sent. */
 export interface Choice {
@@ -28,14 +31,6 @@ export interface ResearcherForm {
 }
 
 /** A dictionary entry as the look-ups send it; which field identifies it depends on the list. */
-export interface DictionaryEntry {
-  id?: string | number
-  code?: string | number
-  name?: string
-  hospitalName?: string
-  [key: string]: unknown
-}
-
 export const NAME_MAX = 11
 export const MOBILE_MAX = 11
 export const ID_CARD_MAX = 18
@@ -63,8 +58,8 @@ export function pickedChoice({ options }: { options: ReadonlyArray<{ text?: unkn
 }
 
 /** The list of a look-up reply (`obj`), or null when it holds none. */
-export function listOf(envelope: Envelope | null): DictionaryEntry[] | null {
-  return envelope && Array.isArray(envelope.obj) ? (envelope.obj as DictionaryEntry[]) : null
+export function listOf(envelope: Envelope<DictionaryEntry[]> | null): DictionaryEntry[] | null {
+  return envelope && Array.isArray(envelope.obj) ? envelope.obj : null
 }
 
 /** The name of the entry whose identifier is `value`, or "". */
@@ -99,24 +94,6 @@ export function hospitalSearch(form: ResearcherForm): HospitalSearch {
 }
 
 export const NO_HOSPITAL_FOUND = '没有搜索到相关医院,请切换关键词试试'
-
-/** The fields of a known researcher that `fetchDoctorMobile` sends with `exist` "2". */
-export interface KnownResearcher {
-  exist?: string | number
-  doctorName?: string
-  doctorMobile?: string
-  province?: string | number
-  city?: string | number
-  office?: string
-  hospital?: string | number
-  hospitalName?: string
-  jobtle?: string | number
-  personalId?: string
-  job?: string
-  receptionCode?: string | number
-  doctorCertificateNo?: string
-  [key: string]: unknown
-}
 
 export type MobileLookup =
   | { kind: 'none' }

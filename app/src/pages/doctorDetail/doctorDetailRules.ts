@@ -1,24 +1,8 @@
 // The researcher detail as shown: dates in local time, the rows in the order the detail shows them.
 import dayjs from 'dayjs'
+import type { DoctorRecord, StatisticKey } from '@/api/payloads'
 
-/** The record of `getDoctorInfo` (`obj`). */
-export interface DoctorRecord {
-  id?: string | number
-  activate?: boolean
-  doctorName?: string
-  hospitalName?: string
-  jobtle?: string
-  office?: string
-  firstTime?: number | string | null
-  latelyTime?: number | string | null
-  account?: string | number | null
-  agreementSignDate?: number | string | null
-  agreementEndDate?: number | string | null
-  statisticMap?: Partial<Record<StatisticKey, number | string | null>> | null
-  [key: string]: unknown
-}
-
-type StatisticKey = 'scanCaseCount' | 'joinCaseCount' | 'intoFollowCount' | 'writeFollowCount'
+export type { DoctorRecord }
 
 export interface DetailRow {
   label: string

@@ -1,14 +1,5 @@
 // The QR card as shown: the first two departments and the QR picture's address.
 
-/** The fields of `getDoctorInfo`'s record that the card shows. */
-export interface CardRecord {
-  doctorName?: string
-  jobtle?: string
-  /** Department names joined by commas. */
-  office?: string
-  hospitalName?: string
-}
-
 /** The card's departments: the first two names of the comma-separated text, three no-break spaces apart. */
 export function cardDepartments(office: unknown): string {
   if (typeof office !== 'string') return ''

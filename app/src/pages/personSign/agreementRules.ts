@@ -1,5 +1,8 @@
 // The labour agreement's rules: whether it counts as signed, and the dates it shows.
 import dayjs from 'dayjs'
+import type { AgreementRecord } from '@/api/payloads'
+
+export type { AgreementRecord }
 
 /** The term every agreement runs for. */
 export const AGREEMENT_YEARS = 3
@@ -9,15 +12,6 @@ export const DATE_FORMAT = 'YYYY-MM-DD'
 /** The store's `workerAgreement` as the server sends it ("0", "1", 1, absent): signed when above 0. */
 export function isAgreementSigned(flag: unknown): boolean {
   return Number(flag) > 0
-}
-
-/** The record `fetchWorkerAgreementContent` answers; dates as milliseconds or date text. */
-export interface AgreementRecord {
-  signDate?: number | string | null
-  createDate?: number | string | null
-  endDate?: number | string | null
-  signature?: string | null
-  [key: string]: unknown
 }
 
 export interface AgreementDates {

@@ -1,20 +1,13 @@
 // The patient hub's rules: which project codes may enrol, which buttons each patient gets and
 // where they lead, and how an entry's texts read.
+import type { PatientEntry } from '@/api/payloads'
 import type { Query, ScreenPath } from '@/router'
+
+export type { PatientEntry }
 
 /** Project codes under which the worker enrols new patients. */
 export const ENROL_CODES: readonly string[] = ['js_tripril', 'hr_pd1', 'qilu_mtdt_manually', 'qilu_mtdt_ocr']
 const PD1_PDL1 = 'hr_pd1_pdl1'
-
-export interface PatientEntry {
-  caseId?: unknown
-  caseName?: unknown
-  sex?: unknown
-  age?: unknown
-  inTeamDate?: unknown
-  nothasFollowNum?: unknown
-  hasFollowNum?: unknown
-}
 
 export interface HubButton {
   text: string
