@@ -3,8 +3,8 @@
 // Everything it touches comes in through `StartupDeps`, so the routine runs under fake timers.
 import { envelopeOf, type Reply } from '@/api/types'
 import type { AppStore, ProjectRecord } from '@/store'
-import { SQL_ENGINE_UNAVAILABLE_MSG, SqlEngineUnavailable, type StoredSession } from '@/session/sessionDb'
-import { SIGN_IN_PATH, type ScreenUrl } from '@/router/screens'
+import { SQL_ENGINE_UNAVAILABLE_MSG, SqlEngineUnavailable, type StoredSession } from '@/session'
+import { SIGN_IN_PATH, type ScreenUrl } from '@/router'
 import { NO_SESSION_DELAY_MS, ROUTE_DELAY_MS } from './startupPauses'
 
 export const LOGIN_ROUTE = `/${SIGN_IN_PATH}` as const
