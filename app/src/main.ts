@@ -10,7 +10,7 @@ import App from './App.vue'
 import { navigator, openSignInOnTop, pressBack, setHistoryAdapter, startNavigator } from './router/navigator'
 import { onSessionEnded } from './api/channels'
 import { attachBrowserHistory, startUrlFromLocation } from './platform/history'
-import { warmSessionEngine } from './session/sessionDb'
+import { checkSessionFile, warmSessionEngine } from './session/sessionDb'
 import type { ScreenUrl } from './router'
 import { startServiceWorker } from './platform/serviceWorker'
 import { ENTRY_PATH } from './router/screens'
@@ -33,7 +33,11 @@ setHistoryAdapter(attachBrowserHistory(pressBack, navigator.stack.length))
 app.mount('#app')
 
 const pastStart = pastTheStartScreen()
-void pastStart.then(warmSessionEngine)
+void pastStart.then(() => {
+  warmSessionEngine()
+  // The stored file's full check waits until the worker is past the start screen.
+  checkSessionFile().catch((err: unknown) => console.warn('session file not checked', err))
+})
 void startServiceWorker(() => navigator.current?.path === ENTRY_PATH, pastStart)
 
 /** Resolves in the first idle moment after a screen other than the start screen is up. */

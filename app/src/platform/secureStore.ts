@@ -21,6 +21,13 @@ function key(): Promise<CryptoKey> {
   }))
 }
 
+/** Reads (or makes) the key ahead of its first use, e.g. beside the stored session's read. */
+export function warmSecureKey(): void {
+  key().catch(() => {
+    // The first encrypt or decrypt asks again and fails in its own way.
+  })
+}
+
 export async function encryptText(plain: string): Promise<string> {
   const iv = crypto.getRandomValues(new Uint8Array(12))
   const sealed = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await key(), new TextEncoder().encode(plain))

@@ -13,6 +13,11 @@ export async function writeDocToken(token: string): Promise<void> {
   kv().set(DOC_TOKEN_KEY, await encryptText(token))
 }
 
+/** True when a token is kept, without opening it: answered at once. */
+export function hasDocToken(): boolean {
+  return kv().get(DOC_TOKEN_KEY) !== null
+}
+
 export function removeDocToken(): void {
   kv().remove(DOC_TOKEN_KEY)
 }

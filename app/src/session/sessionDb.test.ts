@@ -4,7 +4,7 @@ import { idbGet, idbPut } from '../platform/idb'
 import {
   SqlEngineUnavailable, setSqlJsLoader,
   ADD_REFUSED, READ_REFUSED, SESSION_DB_FILE, SESSION_TABLE, UPDATE_REFUSED,
-  _resetSessionDb, addSessionRow, clearStoredSession, createSessionTable, isOpen, open,
+  _resetSessionDb, addSessionRow, checkSessionFile, clearStoredSession, createSessionTable, isOpen, open,
   preloadSessionDb, readStoredSession, readTable, setColumnOnAllRows,
 } from './sessionDb'
 
@@ -164,6 +164,56 @@ describe('session database', () => {
   })
 })
 
+describe('session database: the check of the stored file', () => {
+  /** A file whose session table has one column too many: reads work, the shape check fails. */
+  async function storeWiderTable() {
+    await open()
+    await createSessionTable()
+    await addSessionRow({ phone: '13800000002', token: TOKEN })
+    const SQL = await initSqlJs()
+    const db = new SQL.Database(await idbGet<Uint8Array>(SESSION_DB_FILE))
+    db.run(`ALTER TABLE ${SESSION_TABLE} ADD COLUMN extra TEXT NOT NULL DEFAULT 'x'`)
+    await idbPut(SESSION_DB_FILE, db.export())
+    _resetSessionDb()
+  }
+
+  async function storedColumns(): Promise<string[]> {
+    const SQL = await initSqlJs()
+    const db = new SQL.Database(await idbGet<Uint8Array>(SESSION_DB_FILE))
+    return db.exec(`PRAGMA table_info(${SESSION_TABLE})`)[0].values.map((row) => String(row[1]))
+  }
+
+  it('should let the read through first, then replace the file keeping the rows it could read', async () => {
+    await storeWiderTable()
+    expect(await readStoredSession()).toEqual({ phone: '13800000002', token: TOKEN })
+
+    await checkSessionFile()
+    expect(await storedColumns()).toEqual(['list', 'id', 'name', 'gender', 'avatar', 'phone', 'token'])
+    await relaunch()
+    expect(await readStoredSession()).toEqual({ phone: '13800000002', token: TOKEN })
+  })
+
+  it('should check the file before the first write goes into it', async () => {
+    await storeWiderTable()
+    await open()
+    await addSessionRow({ phone: '13800000003', token: TOKEN })
+    expect(await storedColumns()).not.toContain('extra')
+    expect((await readTable(SESSION_TABLE)).map((r) => r.phone)).toEqual(['13800000002', '13800000003'])
+  })
+
+  it('should leave a sound file as it is', async () => {
+    await open()
+    await createSessionTable()
+    await addSessionRow({ phone: '13800000002', token: TOKEN })
+    _resetSessionDb()
+    const before = await idbGet<Uint8Array>(SESSION_DB_FILE)
+    await open()
+    await checkSessionFile()
+    expect(await idbGet<Uint8Array>(SESSION_DB_FILE)).toEqual(before)
+    expect(await readStoredSession()).toEqual({ phone: '13800000002', token: TOKEN })
+  })
+})
+
 describe('session database: engine load', () => {
   it('should answer a first launch (no file yet) without loading the engine', async () => {
     let loads = 0
@@ -188,6 +238,15 @@ describe('session database: engine load', () => {
     preloadSessionDb()
     await vi.waitFor(() => expect(isOpen()).toBe(true))
     expect(loads).toBe(1)
+    expect(await readStoredSession()).toEqual({ phone: '13800000002', token: TOKEN })
+
+    // A kept token starts the engine at once, without asking whether storage exists.
+    _resetSessionDb()
+    loads = 0
+    setSqlJsLoader(() => { loads++; return initSqlJs() })
+    preloadSessionDb({ sessionKept: true })
+    expect(loads).toBe(1)
+    await vi.waitFor(() => expect(isOpen()).toBe(true))
     expect(await readStoredSession()).toEqual({ phone: '13800000002', token: TOKEN })
   })
 

@@ -4,8 +4,9 @@
 // SQLite, so neither the database bytes nor IndexedDB hold a usable credential.
 import type { Database, SqlJsStatic, SqlValue } from 'sql.js'
 import { idbGet, idbMayHoldData, idbPut } from '../platform/idb'
-import { decryptText, encryptText } from '../platform/secureStore'
+import { decryptText, encryptText, warmSecureKey } from '../platform/secureStore'
 import { chunkLoader } from '../platform/chunks'
+import { compileWasm } from '../platform/wasm'
 // Only the address: the engine itself is fetched when the database opens.
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url'
 
@@ -51,10 +52,14 @@ const CREATE_SQL = `CREATE TABLE IF NOT EXISTS ${SESSION_TABLE} (
   list INTEGER PRIMARY KEY AUTOINCREMENT,
   id TEXT, name TEXT, gender TEXT, avatar TEXT, phone TEXT, token TEXT
 )`
+const INSERT_SQL = `INSERT INTO ${SESSION_TABLE} (${SESSION_COLUMNS.join(', ')}) VALUES (?, ?, ?, ?, ?, ?)`
 
 let _loader: SqlJsLoader = defaultLoader
 let _sql: Promise<SqlJsStatic> | null = null
 let _db: Database | null = null
+// Opened from stored bytes that no integrity check has passed yet. The check costs more than the
+// launch's one read, so it runs when a read fails, before any write, and once the next screen is up.
+let _unchecked = false
 let _opening: Promise<void> | null = null
 // The stored file as read at launch. Nothing writes it before the database is open, so the one
 // early read (beside the engine's download) serves both the first-launch test and the open.
@@ -71,13 +76,16 @@ export function isOpen(name: string = SESSION_DB_NAME, file: string = SESSION_DB
 /**
  * Opens `zelsg` from its stored bytes. Bytes that SQLite cannot read are dropped and an empty
  * database takes their place: a damaged file must not lock the worker out of signing in again.
+ * The full check of the file waits (see `checkSessionFile`); a read that fails runs it at once.
  */
 export function open(): Promise<void> {
   if (_db) return Promise.resolve()
   return (_opening ??= (async () => {
     const SQL = await loadSqlJs()
     const stored = await _launchBytes()
-    _db = stored ? readable(SQL, stored) ?? new SQL.Database() : new SQL.Database()
+    const fromFile = stored ? openBytes(SQL, stored) : null
+    _db = fromFile ?? new SQL.Database()
+    _unchecked = fromFile !== null
     _launchRead = null
   })().finally(() => {
     _opening = null
@@ -102,7 +110,7 @@ export function addSessionRow(record: SessionRecord | null | undefined): Promise
   return write(async (db) => {
     const values: SqlValue[] = []
     for (const column of SESSION_COLUMNS) values.push(await storedValue(column, record[column]))
-    db.run(`INSERT INTO ${SESSION_TABLE} (${SESSION_COLUMNS.join(', ')}) VALUES (?, ?, ?, ?, ?, ?)`, values)
+    db.run(INSERT_SQL, values)
   })
 }
 
@@ -118,8 +126,14 @@ export function setColumnOnAllRows(table: string, column: string, value: string 
 export function readTable(table?: string | null): Promise<SessionRow[]> {
   if (table !== SESSION_TABLE) return Promise.reject(new Error(READ_REFUSED))
   return queued(async () => {
-    const result = requireDb().exec(`SELECT list, ${SESSION_COLUMNS.join(', ')} FROM ${SESSION_TABLE} ORDER BY list`)
-    const rows = result[0]?.values ?? []
+    let rows: SqlValue[][]
+    try {
+      rows = selectAll(requireDb())
+    } catch (err) {
+      // A damaged file fails here first: replaced, it reads as a database without the table.
+      if (!(await checkNow())) throw err
+      rows = selectAll(requireDb())
+    }
     return rows.map(([list, id, name, gender, avatar, phone, token]) => ({
       list: Number(list),
       id: textOf(id),
@@ -147,6 +161,18 @@ export async function readStoredSession(): Promise<StoredSession | null> {
   return token ? { phone: first.phone, token } : null
 }
 
+/**
+ * Checks the file read at launch, once, and replaces it when it is damaged or of another shape:
+ * such a file would refuse every sign-in's insert for good. The rows that could still be read
+ * are kept in the new file, so a worker already let in is not signed out by the next launch.
+ * Called once the first screen is up; reads and writes that need it run it themselves.
+ */
+export function checkSessionFile(): Promise<void> {
+  return queued(async () => {
+    await checkNow()
+  })
+}
+
 /** Sign-out: no phone and no token on every row, so the next launch finds no session. */
 export async function clearStoredSession(): Promise<void> {
   await ensureOpen()
@@ -159,12 +185,18 @@ export async function clearStoredSession(): Promise<void> {
  * the database while the start screen shows. A first launch (no file) never needs the engine
  * before sign-in, so it is not fetched then. A failure is retried by the next `open`.
  */
-export function preloadSessionDb(): void {
-  // Storage that exists at all holds the session file in practice: the engine is fetched beside
-  // the read rather than after it.
-  void idbMayHoldData().then((mayHold) => {
-    if (mayHold) warmSessionEngine()
-  })
+export function preloadSessionDb({ sessionKept = false }: { sessionKept?: boolean } = {}): void {
+  // A kept session needs the engine and the secure key at once: both are asked for now, beside
+  // the file's read, rather than after an IndexedDB round trip.
+  if (sessionKept) {
+    warmSessionDeps()
+  } else {
+    // Storage that exists at all holds the session file in practice: the engine is fetched
+    // beside the read rather than after it.
+    void idbMayHoldData().then((mayHold) => {
+      if (mayHold) warmSessionDeps()
+    })
+  }
   _launchBytes().then(
     (stored) => {
       if (stored) open().catch(() => {
@@ -183,6 +215,11 @@ export function warmSessionEngine(): void {
   loadSqlJs().catch(() => {
     // The sign-in's own open loads it afresh and says what failed.
   })
+}
+
+function warmSessionDeps(): void {
+  warmSessionEngine()
+  warmSecureKey()
 }
 
 function _launchBytes(): Promise<Uint8Array | undefined> {
@@ -205,6 +242,7 @@ export function _resetSessionDb(): void {
   _db?.close()
   _db = null
   _opening = null
+  _unchecked = false
   _launchRead = null
   _queue = Promise.resolve()
 }
@@ -224,7 +262,7 @@ async function defaultLoader(): Promise<SqlJsStatic> {
   // sql.js keeps its first init promise for good, a rejected one too, and a failed fetch inside it
   // aborts the runtime. So the engine is fetched and compiled here, where a failure can be tried
   // again, and sql.js only instantiates the compiled module. Glue and engine travel side by side.
-  const [{ default: initSqlJs }, engine] = await Promise.all([_importGlue(), compileEngine(wasmUrl)])
+  const [{ default: initSqlJs }, engine] = await Promise.all([_importGlue(), compileWasm(wasmUrl)])
   return initSqlJs({
     instantiateWasm(imports, done) {
       void WebAssembly.instantiate(engine, imports).then((instance) => done(instance))
@@ -236,23 +274,53 @@ async function defaultLoader(): Promise<SqlJsStatic> {
 // A glue chunk that failed once is asked for under a fresh address (the browser may keep the failure).
 const _importGlue = chunkLoader('sql.js/dist/sql-wasm-browser.js', () => import('sql.js'))
 
-async function compileEngine(url: string): Promise<WebAssembly.Module> {
-  const res = await fetch(url)
-  if (!res.ok) throw new Error(`SQLite engine: HTTP ${res.status}`)
-  return WebAssembly.compileStreaming(res)
+function openBytes(SQL: SqlJsStatic, bytes: Uint8Array): Database | null {
+  try {
+    return new SQL.Database(bytes)
+  } catch {
+    // Bytes SQLite refuses outright: treated as no stored database.
+    return null
+  }
 }
 
-function readable(SQL: SqlJsStatic, bytes: Uint8Array): Database | null {
-  let db: Database | null = null
+function selectAll(db: Database): SqlValue[][] {
+  return db.exec(`SELECT list, ${SESSION_COLUMNS.join(', ')} FROM ${SESSION_TABLE} ORDER BY list`)[0]?.values ?? []
+}
+
+/**
+ * Runs the pending check of the launch file inside the statement chain; true when the file was
+ * damaged and has been replaced.
+ */
+async function checkNow(): Promise<boolean> {
+  if (!_unchecked || !_db) return false
+  _unchecked = false
+  if (isSound(_db)) return false
+  const SQL = await loadSqlJs()
+  let kept: SqlValue[][] = []
   try {
-    db = new SQL.Database(bytes)
-    const [check] = db.exec('PRAGMA quick_check')
-    if (check?.values[0]?.[0] === 'ok' && hasSessionShape(db)) return db
+    kept = selectAll(_db)
   } catch {
-    // "file is not a database" and the like: treated below as no stored database.
+    // Nothing readable to keep (no such table or column, a page that cannot be read).
   }
-  db?.close()
-  return null
+  _db.close()
+  _db = new SQL.Database()
+  if (kept.length === 0) return true
+  _db.run(CREATE_SQL)
+  for (const [, ...values] of kept) {
+    _db.run(INSERT_SQL, values)
+  }
+  await idbPut(SESSION_DB_FILE, new Uint8Array(_db.export()))
+  return true
+}
+
+function isSound(db: Database): boolean {
+  try {
+    const [check] = db.exec('PRAGMA quick_check')
+    return check?.values[0]?.[0] === 'ok' && hasSessionShape(db)
+  } catch {
+    // "file is not a database" and the like.
+    return false
+  }
 }
 
 /**
@@ -268,6 +336,8 @@ function hasSessionShape(db: Database): boolean {
 /** Runs a change, then persists the whole file; resolves only once IndexedDB has committed. */
 function write(change: (db: Database) => Promise<void>): Promise<void> {
   return queued(async () => {
+    // A change is never written into a file that has not passed its check.
+    await checkNow()
     const db = requireDb()
     await change(db)
     await idbPut(SESSION_DB_FILE, new Uint8Array(db.export()))
