@@ -119,13 +119,14 @@ describe('video upload', () => {
     expect(storedCount()).toEqual(before)
   })
 
-  it('should refuse a video over the configured limit, naming it', async () => {
-    const small = await testServices({ maxVideoBytes: 1024 * 1024 })
+  // Below the picture limit the upload counts the bytes itself; above it the multipart reader stops.
+  it.each([1, 12])('should refuse a video over a configured limit of %i MB, naming it', async (mb) => {
+    const small = await testServices({ maxVideoBytes: mb * 1024 * 1024 })
     try {
       me = small.signIn('1002').headers
-      const over = { ...VIDEOS.webm, bytes: Buffer.concat([VIDEOS.webm.bytes, Buffer.alloc(1024 * 1024)]) }
+      const over = { ...VIDEOS.webm, bytes: Buffer.concat([VIDEOS.webm.bytes, Buffer.alloc(mb * 1024 * 1024)]) }
       const files = readdirSync(small.uploadDir).length
-      expect(await sendVideo(over, small.app)).toMatchObject({ success: false, msg: '视频不能超过1M' })
+      expect(await sendVideo(over, small.app)).toMatchObject({ success: false, msg: `视频不能超过${mb}M` })
       expect(readdirSync(small.uploadDir).length).toBe(files)
       expect(await sendVideo(VIDEOS.webm, small.app)).toMatchObject({ success: true })
     } finally {
