@@ -1,4 +1,4 @@
-// Benchmarks (not tests): `npm run bench [size|startup|load|form|researchers]`. Figures are printed and written
+// Benchmarks (not tests): `npm run bench [size|startup|load|form|hostForm|researchers]`. Figures are printed and written
 // to bench/results/. Budget: first-screen JS + CSS at most 100 KB gzipped, the wasm apart.
 // BENCH_DIST names another build to measure (size and start-up), for a before/after.
 import { mkdirSync, writeFileSync } from 'node:fs'
@@ -7,6 +7,7 @@ import { measureStartup } from './startup'
 import { measureLoad } from './load'
 import { measureForm } from './form'
 import { measureResearchers } from './researchers'
+import { measureHostForm } from './hostForm'
 import { startServices, type RunningServices } from '../e2e/support/services'
 
 const FIRST_SCREEN_BUDGET = 100 * 1024
@@ -57,6 +58,14 @@ if (which === 'all' || which === 'form') {
     console.log(`form ${f.fields} fields, ${f.cpuThrottle}x CPU: mount ${f.mountMs} ms, keystroke ${f.keystrokeMs} ms, linkage ${f.linkageMs} ms`)
   }
   for (const r of form.ratios) console.log(`form 1000/100 at ${r.cpuThrottle}x CPU: keystroke ${r.keystroke}x, linkage ${r.linkage}x`)
+}
+if (which === 'all' || which === 'hostForm') {
+  const hostForm = await withServices((s) => measureHostForm(s))
+  results.hostForm = hostForm
+  for (const f of hostForm.figures) {
+    console.log(`follow-up form screen, ${hostForm.fields} fields, ${f.cpuThrottle}x CPU, median of ${hostForm.runs} (from navigation start): ` +
+      `screen shown ${f.screenShownMs} ms, every field drawn ${f.drawnMs} ms, interactive ${f.interactiveMs} ms`)
+  }
 }
 if (which === 'all' || which === 'researchers') {
   const researchers = await withServices((s) => measureResearchers(s))

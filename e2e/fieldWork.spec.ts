@@ -1,10 +1,13 @@
 // Field work as a worker does it, from the home tiles: a visit with a check-in at the site found
-// in its history, a training with two photos and its details, a service with photos.
+// in its history, a training with two photos and its details, a service with photos; a video
+// uploaded to the services.
 import type { Page, TestInfo } from '@playwright/test'
+import Database from 'better-sqlite3'
 import { test, expect } from './support/fixtures'
 import { signInToProject } from './support/journeys'
+import type { RunningServices } from './support/services'
 import { samplePng } from './support/samplePng'
-import { ServiceReportPage, TrainingDetailsPage, TrainingReportPage, VisitReportPage } from './pages/FieldWorkPages'
+import { ServiceReportPage, TrainingDetailsPage, TrainingReportPage, VideoUploadPage, VisitReportPage } from './pages/FieldWorkPages'
 
 /** Beside 北京安和医院 as a phone reports it (WGS-84); the services compare in GCJ-02. */
 const NEAR_SITE = { latitude: 39.9106, longitude: 116.4115 }
@@ -105,4 +108,43 @@ test('serviceReport_withPhotos_goesBackOneScreen', async ({ page, services }, te
   expect(saved).toHaveLength(1)
   expect(saved[0]).toMatchObject({ caseNum: '12', beginTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/) })
   expect(saved[0].photoIdList).toHaveLength(3)
+})
+
+/** The services' row of a stored file. */
+function storedFile(services: RunningServices, id: string): unknown {
+  const db = new Database(services.dbPath, { readonly: true })
+  try {
+    return db.prepare('SELECT mime, size, original_name AS originalName FROM stored_file WHERE id = ?').get(id)
+  } finally {
+    db.close()
+  }
+}
+
+/** A few bytes that open as an MP4 does: the type box with its brands, then an empty data box. */
+const tinyMp4 = () => Buffer.concat([
+  Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom', 'latin1'), Buffer.from([0, 0, 2, 0]), Buffer.from('isommp41', 'latin1'),
+  Buffer.from([0, 0, 0, 0x08]), Buffer.from('mdat', 'latin1'),
+])
+
+test('videoUpload_withARemark_showsItsProgressAndIsStored', async ({ page, services }, testInfo) => {
+  const replies: unknown[] = []
+  page.on('response', async (res) => {
+    if (res.url().includes('systemController/api/upload.do')) replies.push(await res.json().catch(() => null))
+  })
+  await signInToProject(page, services)
+  await page.goto(`${services.baseUrl}/?screen=${encodeURIComponent('pages/workerVideo/workerVideo?doctorId=d1')}`)
+  const video = await new VideoUploadPage(page).assertShowing()
+  const mp4 = tinyMp4()
+  await video.typeRemark('门诊随访宣教视频')
+  await video.chooseVideo({ name: 'visit.mp4', mimeType: 'video/mp4', buffer: mp4 })
+  await video.startUpload()
+  await video.assertToast('上传成功')
+  await expect(video.progress).toHaveText('已上传 100%')
+  await expect(video.loadingIndicator).toHaveCount(0)
+  await screenshot(page, testInfo, 'video-uploaded')
+
+  await expect.poll(() => replies.length).toBe(1)
+  const id = (replies[0] as { success?: boolean; obj?: unknown }).obj
+  expect(replies[0]).toMatchObject({ success: true, obj: expect.stringMatching(/^[0-9a-f]{32}$/) })
+  expect(storedFile(services, String(id))).toEqual({ mime: 'video/mp4', size: mp4.length, originalName: 'visit.mp4' })
 })

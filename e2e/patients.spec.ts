@@ -1,5 +1,6 @@
 // Patients as the worker meets them: a researcher's patients, a new patient enrolled, a follow-up
-// form filled and submitted with a picture, and typing kept through a reload.
+// form filled and submitted with a picture, typing kept through a reload, and a follow-up record
+// reminded once.
 import Database from 'better-sqlite3'
 import type { Page, TestInfo } from '@playwright/test'
 import { test, expect } from './support/fixtures'
@@ -155,3 +156,42 @@ test('followUpForm_typedThenReloaded_restoresAndSubmits', async ({ page, service
   expect(storedRecord(services, '第1次随访基本情况')?.data).toMatchObject({ realName: '重开恢复', weight: '58', onTime: '1' })
   await expect.poll(() => draftsKept(page)).toBe(0)
 })
+
+test('followRecords_remindedOnce_theRepeatIsRefused', async ({ page, services }, testInfo) => {
+  // The project whose "问卷" lists the records sent to the patient.
+  await signInToProject(page, services)
+  const hub = await openHub(page)
+  const name = (await hub.patients.first().locator('.hub__patient-name').textContent())!.trim().split(' ')[0]
+  const list = await hub.openFollowRecords(name)
+  const headline = (await list.remindable.first().locator('.follow-list__title').textContent())!.trim()
+
+  // The same list in a second window (the stored session, the same road), opened before the
+  // reminder: its button is still there.
+  const stale = await page.context().newPage()
+  await stale.goto(services.baseUrl)
+  await pickProject(stale)
+  const staleList = await (await openHub(stale)).openFollowRecords(name)
+  await expect(staleList.record(headline).getByRole('button', { name: '提醒患者' })).toBeVisible()
+
+  await list.remind(headline)
+  await list.assertToast('提醒成功')
+  await expect(list.record(headline).getByRole('img', { name: '已提醒' })).toBeVisible()
+  await shot(page, testInfo, 'follow-records-reminded')
+
+  await staleList.remind(headline)
+  await staleList.assertToast('已提醒过该患者，请勿重复提醒')
+  await expect(staleList.record(headline).getByRole('img', { name: '已提醒' })).toBeVisible()
+  expect(remindedFlag(services, headline, name)).toBe('1')
+})
+
+/** Whether the services marked the patient's record reminded. */
+function remindedFlag(services: RunningServices, headline: string, patientName: string): string | undefined {
+  const db = new Database(services.dbPath, { readonly: true })
+  try {
+    const row = db.prepare(`SELECT r.if_remind AS ifRemind FROM follow_record r JOIN tcase c ON c.id = r.case_id
+      WHERE r.headline = ? AND c.name = ?`).get(headline, patientName) as { ifRemind: string } | undefined
+    return row?.ifRemind
+  } finally {
+    db.close()
+  }
+}

@@ -21,7 +21,7 @@ import { faultLine, stderrFaultLog, type FaultLog } from './lib/faultLog'
 import { REFUSALS } from './lib/refusals'
 import { refuse } from './lib/envelope'
 import { argsSchemas, isValidationError } from './lib/request'
-import { fileSecretOf, MAX_PICTURE_BYTES, type PictureHook } from './lib/files'
+import { DEFAULT_MAX_VIDEO_BYTES, fileSecretOf, MAX_PICTURE_BYTES, type PictureHook } from './lib/files'
 import type { SmsDelivery } from './lib/sms'
 import { type RefusalCode, RefusalError, refusalReply, refusalText } from './lib/refusals'
 
@@ -48,9 +48,11 @@ export interface ServicesOptions {
   print?: (line: string) => void
   /** Where server faults are written, one line each; stderr when absent. */
   logFault?: FaultLog
+  /** Largest video the upload takes, in bytes; 200 MB when absent. */
+  maxVideoBytes?: number
 }
 
-export type ServicesSettings = ServicesOptions & Required<Pick<ServicesOptions, 'uploadDir' | 'mode' | 'fileSecret' | 'now' | 'logFault'>>
+export type ServicesSettings = ServicesOptions & Required<Pick<ServicesOptions, 'uploadDir' | 'mode' | 'fileSecret' | 'now' | 'logFault' | 'maxVideoBytes'>>
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -84,6 +86,7 @@ export async function buildServices(opts: ServicesOptions): Promise<FastifyInsta
     fileSecret: fileSecretOf(opts.fileSecret),
     now: mode === 'test' ? () => baseClock() + clockOffset : baseClock,
     logFault: opts.logFault ?? stderrFaultLog,
+    maxVideoBytes: opts.maxVideoBytes ?? DEFAULT_MAX_VIDEO_BYTES,
   }
   app.decorate('db', db)
   app.decorate('settings', settings)

@@ -10,6 +10,8 @@ function settingsFromEnv(env: NodeJS.ProcessEnv) {
   if (!MODES.includes(mode)) throw new Error(`QUILLAN_MODE must be one of ${MODES.join(', ')}`)
   const port = Number(env.QUILLAN_PORT ?? 5180)
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('QUILLAN_PORT must be a port number')
+  const videoMb = env.QUILLAN_MAX_VIDEO_MB ? Number(env.QUILLAN_MAX_VIDEO_MB) : undefined
+  if (videoMb !== undefined && !(Number.isInteger(videoMb) && videoMb > 0)) throw new Error('QUILLAN_MAX_VIDEO_MB must be a whole number of megabytes')
   return {
     mode,
     port,
@@ -18,6 +20,7 @@ function settingsFromEnv(env: NodeJS.ProcessEnv) {
     uploadDir: env.QUILLAN_UPLOADS || 'data/uploads',
     staticDir: env.QUILLAN_STATIC || 'app/dist',
     fileSecret: env.QUILLAN_FILE_SECRET || undefined,
+    maxVideoBytes: videoMb === undefined ? undefined : videoMb * 1024 * 1024,
   }
 }
 
@@ -25,6 +28,7 @@ async function main() {
   const s = settingsFromEnv(process.env)
   const app = await buildServices({
     dbPath: s.dbPath, uploadDir: s.uploadDir, mode: s.mode, staticDir: s.staticDir, fileSecret: s.fileSecret,
+    maxVideoBytes: s.maxVideoBytes,
   })
   await app.listen({ port: s.port, host: s.host })
   const address = app.server.address()

@@ -198,3 +198,46 @@ export class TrainingDetailsPage extends AppShell {
     return this
   }
 }
+
+export interface Video {
+  name: string
+  mimeType: string
+  buffer: Buffer
+}
+
+/** The video screen: opened by its address only (no screen links to it). */
+export class VideoUploadPage extends AppShell {
+  readonly route = 'pages/workerVideo/workerVideo'
+
+  get screen(): Locator {
+    return this.page.locator(`[data-route="${this.route}"]`)
+  }
+
+  get progress(): Locator {
+    return this.screen.getByRole('status').filter({ hasText: /已上传 \d+%/ })
+  }
+
+  async assertShowing(): Promise<this> {
+    await expect(this.screen.getByRole('heading', { name: '上传视频' })).toBeVisible()
+    await expect(this.screen.getByRole('button', { name: '开始上传' })).toBeVisible()
+    return this
+  }
+
+  /** Taps "选择视频" and hands over the file; waits until the screen names it. */
+  async chooseVideo(video: Video): Promise<this> {
+    const chooser = this.page.waitForEvent('filechooser')
+    await this.screen.getByRole('button', { name: '选择视频' }).click()
+    await (await chooser).setFiles(video)
+    await expect(this.screen.getByRole('button', { name: `已选择视频 ${video.name}` })).toBeVisible()
+    return this
+  }
+
+  async typeRemark(text: string): Promise<this> {
+    await this.screen.getByRole('textbox', { name: '备注' }).fill(text)
+    return this
+  }
+
+  async startUpload(): Promise<void> {
+    await this.screen.getByRole('button', { name: '开始上传' }).click()
+  }
+}

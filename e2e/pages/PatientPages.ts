@@ -31,6 +31,42 @@ export class PatientHubPage extends AppShell {
     await this.patient(name).getByRole('button', { name: '问卷' }).click()
     return new QuestionnairePage(this.page).assertShowing()
   }
+
+  /** "问卷" under the project whose questionnaire is the list of follow-up records sent. */
+  async openFollowRecords(name: string): Promise<FollowRecordListPage> {
+    await this.patient(name).getByRole('button', { name: '问卷' }).click()
+    return new FollowRecordListPage(this.page).assertShowing()
+  }
+}
+
+/** The follow-up records sent to one patient, with their reminders. */
+export class FollowRecordListPage extends AppShell {
+  get screen(): Locator {
+    return this.page.locator('[data-route="pages/workerSickFollowList/workerSickFollowList"]')
+  }
+
+  get records(): Locator {
+    return this.screen.locator('.follow-list__entry')
+  }
+
+  /** Records that still offer "提醒患者". */
+  get remindable(): Locator {
+    return this.records.filter({ has: this.page.getByRole('button', { name: '提醒患者' }) })
+  }
+
+  async assertShowing(): Promise<this> {
+    await expect(this.records.first()).toBeVisible()
+    await expect(this.loadingIndicator).toHaveCount(0)
+    return this
+  }
+
+  record(headline: string): Locator {
+    return this.records.filter({ has: this.page.locator('.follow-list__title', { hasText: headline }) })
+  }
+
+  async remind(headline: string): Promise<void> {
+    await this.record(headline).getByRole('button', { name: '提醒患者' }).click()
+  }
 }
 
 export class NewPatientPage extends AppShell {

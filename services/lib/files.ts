@@ -12,6 +12,10 @@ import { RefusalError, denied } from './refusals'
 import type { Denied } from './refusals'
 
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024
+/** Largest video the upload takes unless the services are started with their own limit. */
+export const DEFAULT_MAX_VIDEO_BYTES = 200 * 1024 * 1024
+/** The video types stored, by the label a browser gives them. */
+export const VIDEO_TYPES = ['video/mp4', 'video/webm', 'video/quicktime'] as const
 /** Signed addresses stay usable this long; screens fetch a fresh one each time they open. */
 export const FILE_URL_TTL_MS = 2 * 60 * 60_000
 
@@ -35,6 +39,24 @@ export function sniffType(bytes: Buffer, opts: { allowPdf?: boolean } = {}): str
   if (six === 'GIF87a' || six === 'GIF89a') return 'image/gif'
   if (bytes.length >= 12 && head(4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP') return 'image/webp'
   if (opts.allowPdf && head(5).toString('latin1') === '%PDF-') return 'application/pdf'
+  return null
+}
+
+// Classic QuickTime files may open with one of these atoms instead of a type box.
+const QUICKTIME_LEAD_ATOMS = new Set(['moov', 'wide', 'mdat'])
+const EBML_MAGIC = Buffer.from([0x1a, 0x45, 0xdf, 0xa3])
+// The EBML header's DocType element (id 0x4282), one-byte size 4, then "webm".
+const WEBM_DOCTYPE = Buffer.from([0x42, 0x82, 0x84, 0x77, 0x65, 0x62, 0x6d])
+
+/** Video type read from the first bytes: an ISO box file (MP4, QuickTime) or a WebM; anything else is null. */
+export function sniffVideo(bytes: Buffer): typeof VIDEO_TYPES[number] | null {
+  if (bytes.length >= 12) {
+    const atom = bytes.subarray(4, 8).toString('latin1')
+    if (atom === 'ftyp') return bytes.subarray(8, 12).toString('latin1') === 'qt  ' ? 'video/quicktime' : 'video/mp4'
+    if (QUICKTIME_LEAD_ATOMS.has(atom)) return 'video/quicktime'
+  }
+  // Matroska files share the EBML start; only the "webm" document type is taken.
+  if (bytes.subarray(0, 4).equals(EBML_MAGIC) && bytes.subarray(4, 64).includes(WEBM_DOCTYPE)) return 'video/webm'
   return null
 }
 
@@ -173,17 +195,30 @@ export type Received = ({ ok: true } & ReceivedUpload) | Denied
  * Reads a multipart upload: the file part "file" and every text field. Refuses oversize files
  * and files whose content is not an accepted picture.
  */
-export async function receivePicture(req: FastifyRequest, opts: { allowPdf?: boolean; maxBytes?: number } = {}): Promise<Received> {
+export function receivePicture(req: FastifyRequest, opts: { allowPdf?: boolean; maxBytes?: number } = {}): Promise<Received> {
+  return receiveFile(req, opts)
+}
+
+/**
+ * As `receivePicture`, and a file sent with the field `type` "video" ahead of it is taken as a
+ * video instead: up to `videoMaxBytes`, labelled and shaped as MP4, WebM or QuickTime.
+ */
+export function receivePictureOrVideo(req: FastifyRequest, videoMaxBytes: number): Promise<Received> {
+  return receiveFile(req, {}, videoMaxBytes)
+}
+
+async function receiveFile(req: FastifyRequest, opts: { allowPdf?: boolean; maxBytes?: number }, videoMaxBytes?: number): Promise<Received> {
   const maxBytes = opts.maxBytes ?? MAX_PICTURE_BYTES
   const fields: Record<string, string> = {}
-  let bytes: Buffer | null = null
-  let filename: string | null = null
+  let file: { bytes: Buffer | null; filename: string | null; label: string; video: boolean } | null = null
   try {
-    for await (const part of req.parts({ limits: { fileSize: maxBytes } })) {
+    // The reader stops at the larger limit; each kind then holds to its own as the bytes come.
+    const readerLimit = Math.max(maxBytes, videoMaxBytes ?? 0)
+    for await (const part of req.parts({ limits: { fileSize: readerLimit } })) {
       if (part.type === 'file') {
-        if (part.fieldname === 'file' && bytes === null) {
-          bytes = await part.toBuffer()
-          filename = part.filename || null
+        if (part.fieldname === 'file' && file === null) {
+          const video = videoMaxBytes !== undefined && fields.type === 'video'
+          file = { bytes: await readUpTo(part.file, video ? videoMaxBytes : maxBytes), filename: part.filename || null, label: part.mimetype, video }
         } else {
           part.file.resume()
         }
@@ -193,14 +228,41 @@ export async function receivePicture(req: FastifyRequest, opts: { allowPdf?: boo
     }
   } catch (err) {
     const code = (err as { code?: string }).code
-    if (code === 'FST_REQ_FILE_TOO_LARGE') return denied('PICTURE_TOO_LARGE')
+    if (code === 'FST_REQ_FILE_TOO_LARGE') return denied(fields.type === 'video' && videoMaxBytes !== undefined ? 'VIDEO_TOO_LARGE' : 'PICTURE_TOO_LARGE', ...videoLimitArgs(fields, videoMaxBytes))
     if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') return denied('NO_PICTURE_FILE')
     // Anything else the multipart reader trips over is the body itself: cut off mid-way, or not
     // multipart at all under a multipart label.
     throw new RefusalError('BAD_UPLOAD')
   }
-  if (!bytes || bytes.length === 0) return denied('NO_PICTURE_FILE')
-  return checkPicture(bytes, { ...opts, maxBytes }, { filename, fields })
+  if (file?.video) return checkVideo(file, videoMaxBytes ?? 0, fields)
+  if (!file || file.bytes?.length === 0) return denied('NO_PICTURE_FILE')
+  if (file.bytes === null) return denied('PICTURE_TOO_LARGE')
+  return checkPicture(file.bytes, { ...opts, maxBytes }, { filename: file.filename, fields })
+}
+
+/** Megabytes of the video limit, for the refusal text. */
+const videoLimitArgs = (fields: Record<string, string>, videoMaxBytes: number | undefined) =>
+  fields.type === 'video' && videoMaxBytes !== undefined ? [Math.floor(videoMaxBytes / (1024 * 1024))] : []
+
+/** The whole stream when it stays within `max` bytes, else null (the rest is still read, so the request ends cleanly). */
+async function readUpTo(stream: AsyncIterable<Buffer>, max: number): Promise<Buffer | null> {
+  const chunks: Buffer[] = []
+  let size = 0
+  for await (const chunk of stream) {
+    size += chunk.length
+    if (size <= max) chunks.push(chunk)
+  }
+  return size <= max ? Buffer.concat(chunks) : null
+}
+
+function checkVideo(file: { bytes: Buffer | null; filename: string | null; label: string }, maxBytes: number,
+  fields: Record<string, string>): Received {
+  if (file.bytes === null) return denied('VIDEO_TOO_LARGE', Math.floor(maxBytes / (1024 * 1024)))
+  if (file.bytes.length === 0) return denied('NO_VIDEO_FILE')
+  // Both must say video: the label the browser gave and the bytes themselves.
+  const mime = sniffVideo(file.bytes)
+  if (!mime || !(VIDEO_TYPES as readonly string[]).includes(file.label.toLowerCase())) return denied('NOT_A_VIDEO')
+  return { ok: true, bytes: file.bytes, mime, filename: file.filename, fields }
 }
 
 /** Decodes a picture sent as Base64 text (plain, or as a data: address). */

@@ -77,6 +77,77 @@ describe('picture upload', () => {
   })
 })
 
+/** An ISO box file's first box: size, "ftyp", the major brand and a minor version. */
+const ftyp = (brand: string) => Buffer.concat([Buffer.from([0, 0, 0, 0x14]), Buffer.from('ftyp' + brand, 'latin1'), Buffer.alloc(8)])
+const VIDEOS = {
+  mp4: { bytes: ftyp('isom'), type: 'video/mp4', filename: 'visit.mp4' },
+  webm: { bytes: Buffer.from('1a45dfa39f4286810142f7810142f2810442f381084282847765626d', 'hex'), type: 'video/webm', filename: 'visit.webm' },
+  quicktime: { bytes: ftyp('qt  '), type: 'video/quicktime', filename: 'visit.mov' },
+}
+
+describe('video upload', () => {
+  const VIDEO_FIELDS = { isup: '1', type: 'video', userId: '1002', doctorId: 'd1', text: '备注' }
+  const sendVideo = async (file: { bytes: Buffer; type: string; filename: string }, app = s.app) => {
+    const body = multipartBody(VIDEO_FIELDS, file)
+    const res = await app.inject({ method: 'POST', url: UPLOAD, payload: body.payload, headers: { ...body.headers, ...me } })
+    return res.json() as { success: boolean; msg?: string; obj?: string }
+  }
+  const storedCount = () => s.app.db.prepare('SELECT COUNT(*) AS n FROM stored_file').get()
+
+  it.each(Object.entries(VIDEOS))('should store a %s under a generated id with the type its bytes show', async (_kind, file) => {
+    const reply = await sendVideo(file)
+    expect(reply).toMatchObject({ success: true })
+    const row = s.app.db.prepare('SELECT worker_id AS workerId, mime, size FROM stored_file WHERE id = ?').get(reply.obj)
+    expect(row).toEqual({ workerId: '1002', mime: file.type, size: file.bytes.length })
+    expect(readdirSync(s.uploadDir)).toContain(reply.obj)
+  })
+
+  it('should take a video larger than the picture limit', async () => {
+    const big = { ...VIDEOS.mp4, bytes: Buffer.concat([VIDEOS.mp4.bytes, Buffer.alloc(11 * 1024 * 1024)]) }
+    expect(await sendVideo(big)).toMatchObject({ success: true })
+  })
+
+  it.each([
+    ['a picture labelled as a video', { bytes: PICTURE_BYTES.png, type: 'video/mp4', filename: 'fake.mp4' }, '仅支持MP4、WebM或MOV格式的视频'],
+    ['a text file', { bytes: Buffer.from('not a video at all, only text'), type: 'text/plain', filename: 'notes.txt' }, '仅支持MP4、WebM或MOV格式的视频'],
+    ['video bytes labelled as text', { ...VIDEOS.mp4, type: 'text/plain' }, '仅支持MP4、WebM或MOV格式的视频'],
+    ['a Matroska file', { bytes: Buffer.from('1a45dfa39f4286810142f7810142f28104428288' + Buffer.from('matroska').toString('hex'), 'hex'), type: 'video/webm', filename: 'a.mkv' }, '仅支持MP4、WebM或MOV格式的视频'],
+    ['an empty file', { bytes: Buffer.alloc(0), type: 'video/mp4', filename: 'empty.mp4' }, '请选择要上传的视频'],
+  ])('should refuse %s and store nothing', async (_case, file, msg) => {
+    const before = storedCount()
+    expect(await sendVideo(file)).toMatchObject({ success: false, msg })
+    expect(storedCount()).toEqual(before)
+  })
+
+  // Below the picture limit the upload counts the bytes itself; above it the multipart reader stops.
+  it.each([1, 12])('should refuse a video over a configured limit of %i MB, naming it', async (mb) => {
+    const small = await testServices({ maxVideoBytes: mb * 1024 * 1024 })
+    try {
+      me = small.signIn('1002').headers
+      const over = { ...VIDEOS.webm, bytes: Buffer.concat([VIDEOS.webm.bytes, Buffer.alloc(mb * 1024 * 1024)]) }
+      const files = readdirSync(small.uploadDir).length
+      expect(await sendVideo(over, small.app)).toMatchObject({ success: false, msg: `视频不能超过${mb}M` })
+      expect(readdirSync(small.uploadDir).length).toBe(files)
+      expect(await sendVideo(VIDEOS.webm, small.app)).toMatchObject({ success: true })
+    } finally {
+      await small.close()
+    }
+  })
+
+  it('should keep the picture limit and checks for uploads that do not say video', async () => {
+    const body = multipartBody({ isup: '1' }, VIDEOS.mp4)
+    const res = await s.app.inject({ method: 'POST', url: UPLOAD, payload: body.payload, headers: { ...body.headers, ...me } })
+    expect(res.json()).toMatchObject({ success: false, msg: '仅支持图片文件' })
+  })
+
+  it('should run no picture hook on a video', async () => {
+    let calls = 0
+    s.app.pictureHooks.push(() => { calls += 1 })
+    expect(await sendVideo(VIDEOS.quicktime)).toMatchObject({ success: true })
+    expect(calls).toBe(0)
+  })
+})
+
 describe('addresses and bytes', () => {
   it('should answer the address as the whole body and serve the picture there without a token', async () => {
     const id = (await upload(PICTURE_BYTES.png)).obj as string

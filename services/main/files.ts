@@ -4,7 +4,7 @@ import { MAIN_OPERATIONS, routePath } from '../../contract/catalogue'
 import { UPLOAD_PATHS } from '../../contract/openPaths'
 import { ok } from '../lib/envelope'
 import { faultLine } from '../lib/faultLog'
-import { decodeBase64Picture, deleteStoredFile, fileOwnedBy, fileVisibleTo, getStoredFile, readFileBytes, receivePicture, setMedBoxName, SIGNED_FILE_ROUTE, signedFileUrl, storeFile, verifyFileSignature, type Received } from '../lib/files'
+import { decodeBase64Picture, deleteStoredFile, fileOwnedBy, fileVisibleTo, getStoredFile, readFileBytes, receivePictureOrVideo, setMedBoxName, SIGNED_FILE_ROUTE, signedFileUrl, storeFile, verifyFileSignature, type Received } from '../lib/files'
 import { argsOf, type ArgsRequest, type ServiceRoutes } from '../lib/request'
 import { refusal } from '../lib/refusals'
 
@@ -18,13 +18,15 @@ const routes: ServiceRoutes = async (app) => {
   const now = () => app.settings.now()
   const urlOf = (id: string) => signedFileUrl(app.settings.fileSecret, id, now())
 
-  /** Stores an accepted picture for the signed-in worker and runs the other areas' upload work. */
+  /** Stores an accepted picture (or video) for the signed-in worker and runs the other areas' upload work. */
   async function keep(req: ArgsRequest, received: Received & { ok: true }) {
     const id = storeFile(app.db, app.settings.uploadDir, {
       bytes: received.bytes, mime: received.mime, workerId: req.workerId, originalName: received.filename, now: now(),
     })
     const attributes: Record<string, unknown> = {}
-    for (const hook of app.pictureHooks) {
+    // The other areas' work (recognition, record pictures) is about pictures; a video is only kept.
+    const hooks = received.mime.startsWith('video/') ? [] : app.pictureHooks
+    for (const hook of hooks) {
       try {
         Object.assign(attributes, await hook({ fileId: id, workerId: req.workerId, mime: received.mime, bytes: received.bytes, fields: received.fields }) ?? {})
       } catch (err) {
@@ -36,9 +38,10 @@ const routes: ServiceRoutes = async (app) => {
   }
 
   // The picture upload (multipart, file part "file"); the same path also takes a picture sent
-  // as a form record with Base64 `file`, as the record upload does.
+  // as a form record with Base64 `file`, as the record upload does, and a video sent with the
+  // field `type` "video" before the file part (the video screen's upload).
   app.post(routePath({ ...MAIN_OPERATIONS.doctorImgUpload, path: UPLOAD_PATHS.picture.path }), { bodyLimit: BASE64_BODY_LIMIT }, async (req) => {
-    const received = req.isMultipart() ? await receivePicture(req) : decodeBase64Picture(argsOf(req.body).file)
+    const received = req.isMultipart() ? await receivePictureOrVideo(req, app.settings.maxVideoBytes) : decodeBase64Picture(argsOf(req.body).file)
     if (!received.ok) return refusal(received)
     const { id, attributes } = await keep(req, received)
     return Object.keys(attributes).length ? ok(id, { attributes }) : ok(id)

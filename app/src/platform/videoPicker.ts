@@ -44,3 +44,15 @@ export function isAcceptedVideo(file: { type: string; name: string }): boolean {
   if (file.type) return (VIDEO_TYPES as readonly string[]).includes(file.type)
   return /\.(mp4|webm|mov)$/i.test(file.name)
 }
+
+const TYPE_BY_ENDING: Record<string, typeof VIDEO_TYPES[number]> = { mp4: 'video/mp4', webm: 'video/webm', mov: 'video/quicktime' }
+
+/**
+ * The file as it is sent: the services check the label as well as the bytes, so a video the
+ * system gave no type is labelled by its name's ending.
+ */
+export function withVideoLabel(file: File): File {
+  if (file.type) return file
+  const type = TYPE_BY_ENDING[/\.(\w+)$/.exec(file.name)?.[1]?.toLowerCase() ?? '']
+  return type ? new File([file], file.name, { type, lastModified: file.lastModified }) : file
+}

@@ -72,4 +72,14 @@ describe('workerVideo', () => {
     expect(ui.toasts).toEqual(['请选择MP4、WebM或MOV格式的视频', '暂未开放'])
     expect(sent).toHaveLength(0)
   })
+
+  it('should label a video the system gave no type by its name, as the services check the label', async () => {
+    chosen = new File(['v'], 'clip.MOV')
+    const wrapper = await opened()
+    await byText(wrapper, '选择视频').trigger('click')
+    await flushPromises()
+    await byText(wrapper, '开始上传').trigger('click')
+    await flushPromises()
+    expect(sent.map((req) => [req.file.type, req.fileName])).toEqual([['video/quicktime', 'clip.MOV']])
+  })
 })
