@@ -3,7 +3,7 @@ import { WORKER_OPERATIONS, routePath } from '../../contract/catalogue'
 import { ok, pageOf } from '../lib/envelope'
 import { departmentName, dictionaryName, splitCodes } from '../lib/fieldScope'
 import { newId } from '../lib/ids'
-import { detailRecord, extraOf, listEntries, listRows, type DoctorExtra } from '../lib/doctorRecords'
+import { detailRecord, extraOf, heldListPage, listEntries, listRows, type DoctorExtra } from '../lib/doctorRecords'
 import { doctorJoinText, qrPng } from '../lib/qr'
 import { ID_14_PATTERN, ID_18_PATTERN, MOBILE_PATTERN } from '../../contract/rules'
 import { text, type ServiceRoutes } from '../lib/request'
@@ -29,8 +29,11 @@ const routes: ServiceRoutes = async (app) => {
     const params = [text(body.projectId), req.workerId]
     if (name) params.push(name)
     if (hospitalId) params.push(hospitalId)
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM doctor d WHERE ${where}`).get(...params) as { n: number }).n
-    return ok({ list: listEntries(db, listRows(db, where, params, limit, offset)), total })
+    const key = JSON.stringify([req.workerId, params[0], name, hospitalId, limit, offset])
+    return ok(heldListPage(db, key, () => {
+      const total = (db.prepare(`SELECT COUNT(*) AS n FROM doctor d WHERE ${where}`).get(...params) as { n: number }).n
+      return { list: listEntries(db, listRows(db, where, params, limit, offset)), total }
+    }))
   })
 
   app.post(routePath(WORKER_OPERATIONS.fetchSubmitDoctor), async (req) => {

@@ -175,6 +175,44 @@ export function listEntries(db: Db, rows: DoctorListRow[]) {
   })
 }
 
+export interface ListPage { list: ReturnType<typeof listEntries>; total: number }
+
+/** Pages held at once; past it the oldest is read again. */
+const HELD_PAGES_MAX = 2_000
+
+/**
+ * The tables a list page is read from: its researchers, their patients' counts (patients and
+ * follow-up records) and the names it shows.
+ */
+const PAGE_SOURCES = [['doctor', 'id'], ['tcase', 'id'], ['follow_record', 'id'], ['dictionary', 'code'], ['department', 'code'], ['hospital', 'id']] as const
+
+/**
+ * List pages as last read, by their query, all dropped the moment a row of any table they are read
+ * from changes. A page's three reads were about half of each list reply's time under load, and
+ * a worker pages the same list far more often than its researchers or patients change.
+ */
+const heldPages = new WeakMap<Db, Map<string, ListPage>>()
+
+/** The page `key` names: held, or read by `read` and held. */
+export function heldListPage(db: Db, key: string, read: () => ListPage): ListPage {
+  let held = heldPages.get(db)
+  if (!held) {
+    const pages = new Map<string, ListPage>()
+    held = pages
+    heldPages.set(db, pages)
+    for (const [table, keyColumn] of PAGE_SOURCES) onRowChange(db, table, keyColumn, () => pages.clear())
+  }
+  let page = held.get(key)
+  if (!page) {
+    page = read()
+    // Inside a transaction the rows may yet be rolled back, which no trigger reports.
+    if (db.inTransaction) return page
+    if (held.size >= HELD_PAGES_MAX) held.delete(held.keys().next().value as string)
+    held.set(key, page)
+  }
+  return page
+}
+
 /** The researcher record of the detail and card screens and the patient hub. */
 export function detailRecord(db: Db, d: DoctorRow) {
   const extra = extraOf(d)

@@ -1,9 +1,10 @@
-// Session, project-link and name look-ups are held in memory between requests: each must give
+// Session, project-link, name and researcher-list-page look-ups are held in memory between requests: each must give
 // way the moment its rows change, whichever way they change, and a session never outlives its expiry.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { MAIN_OPERATIONS, WORKER_OPERATIONS } from '../../contract/catalogue'
 import { issueCode, SMS_PURPOSE } from '../lib/sms'
 import { workerForToken } from '../lib/tokens'
+import { heldListPage } from '../lib/doctorRecords'
 import { callRow, envelopeOf, testServices, type TestServices } from '../test/kit'
 
 const LIST = WORKER_OPERATIONS.workerDoctorList
@@ -92,5 +93,57 @@ describe('project links and names held between requests', () => {
     const again = envelopeOf<ListPage>(await callRow(s.app, token, LIST, listArgs)).obj.list[0]
     expect(again).toMatchObject({ id: first.id, hospital: '新名医院', jobtle: '新职称' })
     expect(again.office.split(',')[0]).toBe('新科室')
+  })
+})
+
+describe('researcher list pages held between requests', () => {
+  interface CountedEntry { id: string; doctorName: string; caseCount: number; followupCount: number }
+  const page = async (token: string) => {
+    const res = await callRow(s.app, token, LIST, listArgs)
+    return { payload: res.payload, obj: envelopeOf<{ list: CountedEntry[]; total: number }>(res).obj }
+  }
+  const entry = (list: CountedEntry[], id: string) => list.find((d) => d.id === id)
+
+  it('should answer a held page byte for byte as it was read', async () => {
+    const { token } = s.signIn('1002')
+    const first = await page(token)
+    expect((await page(token)).payload).toBe(first.payload)
+  })
+
+  it.each([
+    ['a researcher is renamed', "UPDATE doctor SET doctor_name = '新名字' WHERE id = 'd-p1-01'", (d: CountedEntry) => ({ ...d, doctorName: '新名字' })],
+    ['a patient leaves the study', "UPDATE tcase SET extra = json_set(extra, '$.joined', 0) WHERE id = 'c-d-p1-01-01'", (d: CountedEntry) => ({ ...d, caseCount: d.caseCount - 1 })],
+    ['a patient\'s follow-up records are all reopened', "UPDATE follow_record SET is_write = '0' WHERE case_id = 'c-d-p1-01-01'", (d: CountedEntry) => ({ ...d, followupCount: d.followupCount - 1 })],
+    ['a patient and its records are removed', "DELETE FROM follow_record WHERE case_id = 'c-d-p1-01-01'; DELETE FROM tcase WHERE id = 'c-d-p1-01-01'",
+      (d: CountedEntry) => ({ ...d, caseCount: d.caseCount - 1, followupCount: d.followupCount - 1 })],
+  ])('should show the change on the next request when %s', async (_case, sql, changed) => {
+    const { token } = s.signIn('1002')
+    const before = entry((await page(token)).obj.list, 'd-p1-01')
+    // The seeded patient c-d-p1-01-01 is enrolled and in follow-up.
+    expect(before?.followupCount).toBeGreaterThan(0)
+    s.app.db.pragma('foreign_keys = OFF')
+    s.app.db.exec(sql)
+    expect(entry((await page(token)).obj.list, 'd-p1-01')).toEqual(changed(before!))
+  })
+
+  it('should count a new researcher on the next request', async () => {
+    const { token } = s.signIn('1002')
+    expect((await page(token)).obj.total).toBe(48)
+    s.app.db.prepare(`INSERT INTO doctor (id, project_id, worker_id, doctor_name, created_at) VALUES ('d-new', 'p1', '1002', '新医生', ?)`)
+      .run(s.app.settings.now())
+    const after = await page(token)
+    expect(after.obj.total).toBe(49)
+    expect(after.obj.list[0]).toMatchObject({ id: 'd-new', doctorName: '新医生' })
+  })
+
+  it('should not keep a page read inside a write that was rolled back', () => {
+    const db = s.app.db
+    const count = () => ({ list: [], total: (db.prepare("SELECT COUNT(*) AS n FROM doctor WHERE project_id = 'p1'").get() as { n: number }).n })
+    expect(() => db.transaction(() => {
+      db.prepare(`INSERT INTO doctor (id, project_id, worker_id, doctor_name, created_at) VALUES ('d-gone', 'p1', '1002', '未存', 0)`).run()
+      expect(heldListPage(db, 'rolled back', count).total).toBe(49)
+      throw new Error('rolled back')
+    })()).toThrow('rolled back')
+    expect(heldListPage(db, 'rolled back', count).total).toBe(48)
   })
 })
