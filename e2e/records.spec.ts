@@ -1,0 +1,102 @@
+// Medical records as the worker keeps them: a record folder entry submitted and reopened from its
+// history, and a lab sheet recognised by the services' demo recogniser and submitted.
+import { readFileSync } from 'node:fs'
+import Database from 'better-sqlite3'
+import type { Page } from '@playwright/test'
+import { test, expect } from './support/fixtures'
+import { signInToProject } from './support/journeys'
+import type { RunningServices } from './support/services'
+import { samplePng } from './support/samplePng'
+import { ResearcherListPage } from './pages/ResearcherListPage'
+import { PatientHubPage } from './pages/PatientPages'
+import { RecognitionUploadPage, RecordFolderPage } from './pages/RecordPages'
+
+const PROJECT = 'PD-1 随访研究'
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `test-results/records/${name}.png` })
+}
+
+async function openHub(page: Page): Promise<PatientHubPage> {
+  const list = await ResearcherListPage.openFromTabBar(page)
+  await expect(list.entries.first()).toBeVisible()
+  const name = (await list.entries.first().locator('.researcher__doctor').textContent())!.trim()
+  const detail = await list.openDetail(name)
+  await detail.openPatients()
+  return new PatientHubPage(page).assertShowing()
+}
+
+function firstPatientName(hub: PatientHubPage): Promise<string> {
+  return hub.patients.first().locator('.hub__patient-name').textContent().then((t) => t!.trim().split(' ')[0])
+}
+
+function storedOcr(services: RunningServices): { state: string; bpmStatus: string; data: Record<string, unknown> } | undefined {
+  const db = new Database(services.dbPath, { readonly: true })
+  try {
+    const row = db.prepare(`SELECT state, bpm_status AS bpmStatus, data FROM ocr_record WHERE origin = 'followup'
+      ORDER BY COALESCE(update_date, create_date) DESC LIMIT 1`).get() as { state: string; bpmStatus: string; data: string } | undefined
+    return row && { state: row.state, bpmStatus: row.bpmStatus, data: JSON.parse(row.data) }
+  } finally {
+    db.close()
+  }
+}
+
+test('recordFolder_entrySubmitted_reopensReadOnlyFromItsHistory', async ({ page, services }) => {
+  await signInToProject(page, services, { projectName: PROJECT })
+  const hub = await openHub(page)
+  const name = await firstPatientName(hub)
+  await hub.patient(name).getByRole('button', { name: '病历夹' }).click()
+  const folder = await new RecordFolderPage(page).assertShowing()
+
+  await folder.submit()
+  await folder.assertToast('就诊日期 为必填项')
+  await folder.confirmDate('就诊日期')
+  await folder.type('就诊医院', '市第一人民医院')
+  await folder.type('诊断结果', '复查')
+  await folder.uploadPicture('病历图片', { name: 'record.png', mimeType: 'image/png', buffer: samplePng(240) })
+  await shot(page, 'folder-filled')
+  await folder.submit()
+  await folder.assertToast('提交成功')
+
+  const history = await folder.openHistory()
+  // The newest entry comes first, as the services list them.
+  await expect(history.entries.first()).toContainText('病历夹(1)')
+  await expect(history.entries.first()).toContainText(/提交时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/)
+  await shot(page, 'folder-history')
+  const stored = await history.open(1)
+  await expect(stored.row('就诊医院').locator('input')).toHaveValue('市第一人民医院')
+  await expect(stored.row('病历图片').locator('img')).toHaveCount(1)
+  await expect(stored.screen.getByRole('button', { name: '提交' })).toHaveCount(0)
+  await expect(stored.screen.getByRole('button', { name: '查看记录' })).toHaveCount(0)
+  await shot(page, 'folder-stored')
+})
+
+test('recognitionUpload_demoLabSheet_fillsTheFormAndSubmits', async ({ page, services }) => {
+  await signInToProject(page, services, { projectName: PROJECT })
+  const hub = await openHub(page)
+  const questionnaire = await hub.openQuestionnaire(await firstPatientName(hub))
+  const lab = questionnaire.screen.getByRole('button', { name: '血常规化验单(拍照识别) 拍照识别', exact: true })
+  const category = questionnaire.screen.locator('.van-collapse-item__title', { hasText: '检查资料' })
+  // The first group may open by itself once the plan is in: tap its title only while it is shut.
+  await expect(async () => {
+    if (!(await category.isVisible())) await questionnaire.openGroup('入组随访')
+    await expect(category).toBeVisible({ timeout: 2000 })
+  }).toPass({ timeout: 15_000 })
+  await category.click()
+  await lab.click()
+  const upload = await new RecognitionUploadPage(page).assertShowing()
+
+  await upload.submit()
+  await upload.assertToast('请上传要识别的图片')
+  const sheet = readFileSync(new URL('../services/recognition/samples/blood-routine.png', import.meta.url))
+  await upload.uploadAndRecognise({ name: 'blood-routine.png', mimeType: 'image/png', buffer: sheet })
+  await expect(upload.row('白细胞计数(10^9/L)').locator('input')).toHaveValue('6.2')
+  await expect(upload.screen.getByText('2024-05-12')).toBeVisible()
+  await upload.row('血红蛋白(g/L)').locator('input').fill('131')
+  await shot(page, 'ocr-recognised')
+  await upload.submit()
+  await upload.assertToast('操作成功')
+  await questionnaire.assertShowing()
+
+  expect(storedOcr(services)).toMatchObject({ state: '1', bpmStatus: '3', data: { wbc: '6.2', hgb: '131' } })
+})
