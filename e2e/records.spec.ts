@@ -1,5 +1,6 @@
 // Medical records as the worker keeps them: a record folder entry submitted and reopened from its
 // history, and a lab sheet recognised by the services' demo recogniser and submitted.
+import { execFileSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import Database from 'better-sqlite3'
 import type { Page } from '@playwright/test'
@@ -9,7 +10,7 @@ import type { RunningServices } from './support/services'
 import { samplePng } from './support/samplePng'
 import { ResearcherListPage } from './pages/ResearcherListPage'
 import { PatientHubPage } from './pages/PatientPages'
-import { RecognitionUploadPage, RecordFolderPage } from './pages/RecordPages'
+import { PhotoAlbumPage, RecognitionUploadPage, RecordFolderPage } from './pages/RecordPages'
 
 const PROJECT = 'PD-1 随访研究'
 
@@ -99,4 +100,57 @@ test('recognitionUpload_demoLabSheet_fillsTheFormAndSubmits', async ({ page, ser
   await questionnaire.assertShowing()
 
   expect(storedOcr(services)).toMatchObject({ state: '1', bpmStatus: '3', data: { wbc: '6.2', hgb: '131' } })
+})
+
+function sample(file: string): { name: string; mimeType: string; buffer: Buffer } {
+  return { name: file, mimeType: 'image/png', buffer: readFileSync(new URL(`../services/recognition/samples/${file}`, import.meta.url)) }
+}
+
+function newestStay(services: RunningServices): { id: string; hospnm: number; updateState: string } {
+  const db = new Database(services.dbPath, { readonly: true })
+  try {
+    return db.prepare('SELECT id, hospnm, update_state AS updateState FROM album_record ORDER BY create_date DESC LIMIT 1').get() as
+      { id: string; hospnm: number; updateState: string }
+  } finally {
+    db.close()
+  }
+}
+
+test('photoAlbum_pictureRefusedByReview_isReplacedAndResubmitted', async ({ page, services }) => {
+  await signInToProject(page, services)
+  const hub = await openHub(page)
+  const name = await firstPatientName(hub)
+  await hub.patient(name).getByRole('button', { name: '病历', exact: true }).click()
+  const album = await new PhotoAlbumPage(page).assertShowing()
+
+  await album.submit()
+  await album.assertToast('病程记录 为必填项')
+  await album.uploadPicture('病程记录', sample('course-record.png'))
+  await expect(album.row('PD-1药物').locator('input')).toHaveValue('信迪利单抗')
+  await album.uploadPicture('出院小结', sample('other-photo.png'))
+  await shot(page, 'album-filled')
+  await album.submit()
+  await album.assertToast('提交成功')
+  await new PatientHubPage(page).assertShowing()
+
+  const stay = newestStay(services)
+  execFileSync('node', ['scripts/review.mjs', 'refuse', stay.id, '请补拍出院诊断页'], { env: { ...process.env, QUILLAN_DB: services.dbPath } })
+
+  await hub.patient(name).getByRole('button', { name: '病历', exact: true }).click()
+  const list = await (await new PhotoAlbumPage(page).assertShowing()).openList()
+  await shot(page, 'album-list')
+  const record = await list.open(stay.hospnm)
+  await expect(record.field('病程记录')).toContainText('已通过')
+  await expect(record.field('出院小结')).toContainText('请补拍出院诊断页')
+  await expect(record.field('PD-1药物')).toContainText('信迪利单抗')
+  await shot(page, 'album-refused')
+
+  await record.deletePicture('出院小结', 1)
+  await record.addPicture('出院小结', sample('discharge-summary.png'))
+  await expect(record.field('出院小结')).toContainText('审核中')
+  await shot(page, 'album-replaced')
+  await record.submit()
+  await record.assertToast('提交成功')
+  await list.assertShowing()
+  expect(newestStay(services).updateState).toBe('0')
 })

@@ -102,3 +102,92 @@ export class RecognitionUploadPage extends AppShell {
     await this.screen.getByRole('button', { name: '提交' }).click()
   }
 }
+
+export class PhotoAlbumPage extends AppShell {
+  get screen(): Locator {
+    return this.page.locator('[data-route="pages/WorkerPhotoAlbum/WorkerPhotoAlbum"]')
+  }
+
+  async assertShowing(): Promise<this> {
+    await expect(this.screen.getByRole('heading', { name: '图片收集' })).toBeVisible()
+    await expect(this.screen.locator('.form-generator')).toBeVisible()
+    await expect(this.loadingIndicator).toHaveCount(0)
+    return this
+  }
+
+  row(label: string): Locator {
+    return rowIn(this.screen, label)
+  }
+
+  /** Chooses a picture for a recognition field and keeps the crop as it opens. */
+  async uploadPicture(label: string, file: Picture): Promise<void> {
+    const before = await this.row(label).locator('.fg-tile-cell').count()
+    await this.row(label).locator('input[type=file]').setInputFiles(file)
+    await this.page.locator('.fg-crop:visible').getByRole('button', { name: '确定' }).click()
+    await expect(this.row(label).locator('.fg-tile-cell')).toHaveCount(before + 1)
+    await expect(this.loadingIndicator).toHaveCount(0)
+  }
+
+  async submit(): Promise<void> {
+    await this.screen.getByRole('button', { name: '提交' }).click()
+  }
+
+  async openList(): Promise<AlbumListPage> {
+    await this.screen.getByRole('button', { name: '查看记录' }).click()
+    return new AlbumListPage(this.page).assertShowing()
+  }
+}
+
+export class AlbumListPage extends AppShell {
+  get screen(): Locator {
+    return this.page.locator('[data-route="pages/WorkerPhotoAlbumList/WorkerPhotoAlbumList"]')
+  }
+
+  get entries(): Locator {
+    return this.screen.locator('.van-cell')
+  }
+
+  async assertShowing(): Promise<this> {
+    await expect(this.entries.first()).toBeVisible()
+    await expect(this.loadingIndicator).toHaveCount(0)
+    return this
+  }
+
+  async open(stay: number): Promise<AlbumRecordPage> {
+    await this.entries.filter({ hasText: `第${stay}次住院-图片收集` }).click()
+    return new AlbumRecordPage(this.page).assertShowing()
+  }
+}
+
+export class AlbumRecordPage extends AppShell {
+  get screen(): Locator {
+    return this.page.locator('[data-route="pages/WorkerPhotoAlbumAnnal/WorkerPhotoAlbumAnnal"]')
+  }
+
+  async assertShowing(): Promise<this> {
+    await expect(this.screen.getByRole('heading', { name: /次住院-图片收集$/ })).toBeVisible()
+    await expect(this.loadingIndicator).toHaveCount(0)
+    return this
+  }
+
+  field(label: string): Locator {
+    return this.screen.locator('.annal__field').filter({ has: this.page.locator('.annal__label', { hasText: new RegExp(`^\\*?${label}$`) }) })
+  }
+
+  async deletePicture(label: string, position: number): Promise<void> {
+    await this.field(label).getByRole('button', { name: `删除第${position}张照片` }).click()
+    await expect(this.loadingIndicator).toHaveCount(0)
+  }
+
+  async addPicture(label: string, file: Picture): Promise<void> {
+    await this.field(label).getByRole('button', { name: '添加图片' }).click()
+    const chooser = this.page.waitForEvent('filechooser')
+    await this.page.locator('.van-action-sheet:visible').getByRole('button', { name: '从相册选择' }).click()
+    await (await chooser).setFiles(file)
+    await expect(this.loadingIndicator).toHaveCount(0)
+  }
+
+  async submit(): Promise<void> {
+    await this.screen.getByRole('button', { name: '提交' }).click()
+  }
+}
