@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs'
 import Database from 'better-sqlite3'
 import type { Page } from '@playwright/test'
 import { test, expect } from './support/fixtures'
-import { signInToProject } from './support/journeys'
+import { pickProject, signInToProject } from './support/journeys'
 import type { RunningServices } from './support/services'
 import { samplePng } from './support/samplePng'
 import { ResearcherListPage } from './pages/ResearcherListPage'
@@ -153,4 +153,48 @@ test('photoAlbum_pictureRefusedByReview_isReplacedAndResubmitted', async ({ page
   await record.assertToast('提交成功')
   await list.assertShowing()
   expect(newestStay(services).updateState).toBe('0')
+})
+
+/** How many copies the device keeps; the album's copy is written shortly after each change. */
+async function draftsKept(page: Page): Promise<number> {
+  return page.evaluate(() => new Promise<number>((resolve) => {
+    const req = indexedDB.open('quillan-worker')
+    req.onsuccess = () => {
+      const db = req.result
+      if (!db.objectStoreNames.contains('drafts')) { db.close(); return resolve(0) }
+      const count = db.transaction('drafts').objectStore('drafts').count()
+      count.onsuccess = () => { db.close(); resolve(count.result) }
+    }
+    req.onerror = () => resolve(-1)
+  }))
+}
+
+test('photoAlbum_reloadedMidway_restoresWithoutUploadingAgain', async ({ page, services }) => {
+  let uploads = 0
+  page.on('request', (req) => { if (req.url().includes('/systemController/api/upload.do')) uploads += 1 })
+  await signInToProject(page, services)
+  let hub = await openHub(page)
+  const name = await firstPatientName(hub)
+  await hub.patient(name).getByRole('button', { name: '病历', exact: true }).click()
+  let album = await new PhotoAlbumPage(page).assertShowing()
+  await album.uploadPicture('病程记录', sample('course-record.png'))
+  await expect(album.row('PD-1药物').locator('input')).toHaveValue('信迪利单抗')
+  expect(uploads).toBe(1)
+  await expect.poll(() => draftsKept(page), { timeout: 10_000 }).toBe(1)
+
+  await page.reload()
+  await pickProject(page)
+  hub = await openHub(page)
+  await hub.patient(name).getByRole('button', { name: '病历', exact: true }).click()
+  album = new PhotoAlbumPage(page)
+  await album.answerRestore('恢复')
+  await album.assertShowing()
+  await expect(album.row('病程记录').locator('.fg-tile-cell')).toHaveCount(1)
+  await expect(album.row('PD-1药物').locator('input')).toHaveValue('信迪利单抗')
+  await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
+  await shot(page, 'album-restored')
+  await album.submit()
+  await album.assertToast('提交成功')
+  expect(uploads).toBe(1)
+  await expect.poll(() => draftsKept(page)).toBe(0)
 })

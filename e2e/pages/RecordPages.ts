@@ -132,6 +132,13 @@ export class PhotoAlbumPage extends AppShell {
     await this.screen.getByRole('button', { name: '提交' }).click()
   }
 
+  /** The restore offer after reopening: "恢复" or "放弃". */
+  async answerRestore(answer: '恢复' | '放弃'): Promise<void> {
+    const dialog = this.page.locator('.van-dialog:visible')
+    await expect(dialog).toContainText('是否恢复')
+    await dialog.getByRole('button', { name: answer }).click()
+  }
+
   async openList(): Promise<AlbumListPage> {
     await this.screen.getByRole('button', { name: '查看记录' }).click()
     return new AlbumListPage(this.page).assertShowing()
