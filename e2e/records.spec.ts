@@ -10,7 +10,7 @@ import type { RunningServices } from './support/services'
 import { samplePng } from './support/samplePng'
 import { ResearcherListPage } from './pages/ResearcherListPage'
 import { PatientHubPage } from './pages/PatientPages'
-import { PhotoAlbumPage, RecognitionUploadPage, RecordFolderPage } from './pages/RecordPages'
+import { CheckedListPage, PhotoAlbumPage, RecognitionFormPage, RecognitionUploadPage, RecordFolderPage } from './pages/RecordPages'
 
 const PROJECT = 'PD-1 随访研究'
 
@@ -197,4 +197,32 @@ test('photoAlbum_reloadedMidway_restoresWithoutUploadingAgain', async ({ page, s
   await album.assertToast('提交成功')
   expect(uploads).toBe(1)
   await expect.poll(() => draftsKept(page)).toBe(0)
+})
+
+test('checkedList_formAwaitingChecking_opensAndIsSubmitted', async ({ page, services }) => {
+  await signInToProject(page, services)
+  const hub = await openHub(page)
+  const name = await firstPatientName(hub)
+  // A stay whose course record the demo recogniser reads yields a form to check.
+  await hub.patient(name).getByRole('button', { name: '病历', exact: true }).click()
+  const album = await new PhotoAlbumPage(page).assertShowing()
+  await album.uploadPicture('病程记录', sample('course-record.png'))
+  await album.submit()
+  await album.assertToast('提交成功')
+  await hub.assertShowing()
+
+  await hub.patient(name).getByRole('button', { name: '表单', exact: true }).click()
+  const list = await new CheckedListPage(page).assertShowing()
+  await shot(page, 'checked-list')
+  const row = list.formToCheck
+  await expect(row).toContainText('病程记录')
+  const title = (await row.locator('.van-cell__title').textContent())!.trim()
+  await row.click()
+  const form = await new RecognitionFormPage(page).assertShowing()
+  await expect(form.screen.locator('.ocr-form__pictures img').first()).toBeVisible()
+  await shot(page, 'recognition-form')
+  await form.submit()
+  await form.assertToast('操作成功')
+  await list.assertShowing()
+  await expect(list.screen.locator('.van-cell', { hasText: title }).first()).not.toContainText('请核对')
 })

@@ -198,3 +198,37 @@ export class AlbumRecordPage extends AppShell {
     await this.screen.getByRole('button', { name: '提交' }).click()
   }
 }
+
+export class CheckedListPage extends AppShell {
+  get screen(): Locator {
+    return this.page.locator('[data-route="pages/workerCheckedList/workerCheckedList"]')
+  }
+
+  async assertShowing(): Promise<this> {
+    await expect(this.screen.locator('.van-collapse-item').first()).toBeVisible()
+    await expect(this.loadingIndicator).toHaveCount(0)
+    return this
+  }
+
+  /** The first form awaiting checking in the open stay. */
+  get formToCheck(): Locator {
+    return this.screen.locator('.van-cell').filter({ has: this.page.locator('.checked-list__check') }).first()
+  }
+}
+
+export class RecognitionFormPage extends AppShell {
+  get screen(): Locator {
+    return this.page.locator('[data-route="pages/workerSickOCRForm/workerSickOCRForm"]')
+  }
+
+  async assertShowing(): Promise<this> {
+    await expect(this.screen.getByText(/主治医生：/)).toBeVisible()
+    await expect(this.screen.locator('.form-generator')).toBeVisible()
+    await expect(this.loadingIndicator).toHaveCount(0)
+    return this
+  }
+
+  async submit(): Promise<void> {
+    await this.screen.getByRole('button', { name: '提交' }).click()
+  }
+}
