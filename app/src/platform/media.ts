@@ -3,6 +3,7 @@
 // browser falls back to its file dialog); the album is the same input without it.
 import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style'
+import { chooseFile } from './fileInput'
 import { overlayOpened } from './overlays'
 
 export type ImageSource = 'camera' | 'album'
@@ -21,22 +22,7 @@ export interface Media {
 
 export const webMedia: Media = {
   chooseImage(source) {
-    return new Promise((resolve) => {
-      const input = document.createElement('input')
-      input.type = 'file'
-      input.accept = 'image/*'
-      if (source === 'camera') input.setAttribute('capture', 'environment')
-      input.style.display = 'none'
-      const finish = (file: File | null) => {
-        input.remove()
-        resolve(file)
-      }
-      input.addEventListener('change', () => finish(input.files?.[0] ?? null), { once: true })
-      // Browsers without the event leave a cancelled choice pending; nothing waits on it but this promise.
-      input.addEventListener('cancel', () => finish(null), { once: true })
-      document.body.appendChild(input)
-      input.click()
-    })
+    return chooseFile({ accept: 'image/*', capture: source === 'camera' ? 'environment' : undefined })
   },
   previewImages(urls, start = 0) {
     if (urls.length === 0) return _NOTHING_OPEN

@@ -1,5 +1,6 @@
 // One video from the device: on a phone the file input offers the camera or the album; a desktop
 // browser shows its file dialog. Only the types the services store are offered.
+import { chooseFile } from './fileInput'
 
 export const VIDEO_TYPES = ['video/mp4', 'video/webm', 'video/quicktime'] as const
 
@@ -10,21 +11,7 @@ export interface VideoPicker {
 
 export const webVideoPicker: VideoPicker = {
   chooseVideo() {
-    return new Promise((resolve) => {
-      const input = document.createElement('input')
-      input.type = 'file'
-      input.accept = VIDEO_TYPES.join(',')
-      input.style.display = 'none'
-      const finish = (file: File | null) => {
-        input.remove()
-        resolve(file)
-      }
-      input.addEventListener('change', () => finish(input.files?.[0] ?? null), { once: true })
-      // Browsers without the event leave a cancelled choice pending; nothing waits on it but this promise.
-      input.addEventListener('cancel', () => finish(null), { once: true })
-      document.body.appendChild(input)
-      input.click()
-    })
+    return chooseFile({ accept: VIDEO_TYPES.join(',') })
   },
 }
 

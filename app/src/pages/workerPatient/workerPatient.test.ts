@@ -1,39 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import type { Reply } from '@/api/types'
-import DateTimeField from '@/components/DateTimeField.vue'
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import PickerField from '@/components/PickerField.vue'
 import { setUi } from '@/platform/ui'
-import { navigator, screenProvide } from '@/router'
+import { navigator } from '@/router'
+import { fieldApi as api, answerFieldWork } from '@/test/fieldWorkApi'
+import { confirmPicker, openScreen, pickTimes, type ScreenWrapper } from '@/test/fieldWorkScreens'
 import { recordingUi, signedInStore, type RecordedUi } from '@/test/screenFixtures'
 import WorkerPatient from './workerPatient.vue'
 
-type Op = (args: Record<string, unknown>) => Promise<Reply>
-const api = vi.hoisted(() => ({
-  worker: { workerGetAddr: vi.fn<Op>(), workerGetAddrDoctor: vi.fn<Op>(), workerGetAddrOffice: vi.fn<Op>() },
-  main: { workerCaseServeSave: vi.fn<Op>(), getImgSrc: vi.fn<Op>() },
-  uploadPicture: vi.fn(),
-}))
-vi.mock('@/api', () => ({ workerApi: api.worker, mainApi: api.main, uploadPicture: api.uploadPicture }))
-
-const ok = (obj: unknown, msg = ''): Reply => ({ status: 200, data: { success: true, msg, obj } })
-const OFFICES: Record<string, unknown[]> = { '': [{ name: '内科', code: 'A1' }], A1: [{ name: '心内科', code: 'A1a' }] }
+vi.mock('@/api', async () => (await import('@/test/fieldWorkApi')).fieldApiModule)
 
 let ui: RecordedUi
-let uploads: number
 
 enableAutoUnmount(afterEach)
 
 beforeEach(() => {
   signedInStore()
   ui = recordingUi()
-  uploads = 0
-  api.uploadPicture.mockReset().mockImplementation(async () => ({ ok: true, status: 200, data: { success: true, obj: `f${++uploads}` } }))
-  api.worker.workerGetAddr.mockReset().mockResolvedValue(ok([{ hospitalName: '北京安和医院', id: 'h1' }]))
-  api.worker.workerGetAddrOffice.mockReset().mockImplementation(async ({ code }) => ok(OFFICES[String(code ?? '')] ?? []))
-  api.worker.workerGetAddrDoctor.mockReset().mockResolvedValue(ok([{ doctorName: '张医生', id: 'd1' }]))
-  api.main.workerCaseServeSave.mockReset().mockResolvedValue(ok({ id: 'cs1' }, '提交成功'))
-  api.main.getImgSrc.mockReset().mockImplementation(async ({ fileId }) => ({ status: 200, data: `/img/${String(fileId)}` }))
+  answerFieldWork()
   vi.spyOn(navigator, 'back').mockReturnValue(true)
 })
 
@@ -42,12 +26,8 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-async function opened() {
-  const wrapper = mount(WorkerPatient, { attachTo: document.body, global: { provide: screenProvide({}, 'pages/workerPatient/workerPatient') } })
-  await flushPromises()
-  return wrapper
-}
-type Wrapper = Awaited<ReturnType<typeof opened>>
+const opened = () => openScreen(WorkerPatient, 'pages/workerPatient/workerPatient')
+type Wrapper = ScreenWrapper
 const countInput = (wrapper: Wrapper) => wrapper.find('input[placeholder="请填服务患者数范围1-200之间"]')
 
 describe('workerPatient', () => {
@@ -67,22 +47,17 @@ describe('workerPatient', () => {
   it('should keep the researcher locked until an office name is shown', async () => {
     const wrapper = await opened()
     await wrapper.findAllComponents(PickerField)[1].find('input').trigger('click')
-    wrapper.findAllComponents(PickerField)[0].vm.$emit('confirm', { values: [0], options: [] })
-    await flushPromises()
+    await confirmPicker(wrapper, 0)
     await wrapper.findAllComponents(PickerField)[2].find('input').trigger('click')
     expect(ui.toasts).toEqual(['请先选择地点', '请先选择科室'])
   })
 
   it('should upload every picture of one selection and send the times as text, then go back', async () => {
     const wrapper = await opened()
-    wrapper.findAllComponents(PickerField)[0].vm.$emit('confirm', { values: [0], options: [] })
-    await flushPromises()
-    wrapper.findAllComponents(PickerField)[1].vm.$emit('confirm', { values: [0, 0], options: [] })
-    await flushPromises()
-    wrapper.findAllComponents(PickerField)[2].vm.$emit('confirm', { values: [0], options: [] })
-    const [start, end] = wrapper.findAllComponents(DateTimeField)
-    start.vm.$emit('update:modelValue', '2026-03-01 09:00')
-    end.vm.$emit('update:modelValue', '2026-03-01 09:10')
+    await confirmPicker(wrapper, 0)
+    await confirmPicker(wrapper, 1, [0, 0])
+    await confirmPicker(wrapper, 2)
+    await pickTimes(wrapper, '2026-03-01 09:00', '2026-03-01 09:10')
     await countInput(wrapper).setValue('12abc')
     await wrapper.find('textarea').setValue('患者反馈良好')
     const picture = () => ({ file: new File(['x'], 'a.png', { type: 'image/png' }) })

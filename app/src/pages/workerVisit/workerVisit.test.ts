@@ -1,25 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import type { Reply } from '@/api/types'
 import PickerField from '@/components/PickerField.vue'
 import DateTimeField from '@/components/DateTimeField.vue'
 import { setGeolocation, type PositionResult } from '@/platform/geolocation'
 import { setUi } from '@/platform/ui'
-import { navigator, screenProvide } from '@/router'
+import { navigator } from '@/router'
+import { fieldApi as api, answerFieldWork, ok } from '@/test/fieldWorkApi'
+import { buttonByText, confirmPicker, openScreen, pickTimes, type ScreenWrapper } from '@/test/fieldWorkScreens'
 import { recordingUi, signedInStore, type RecordedUi } from '@/test/screenFixtures'
 import WorkerVisit from './workerVisit.vue'
 
-type Op = (args: Record<string, unknown>) => Promise<Reply>
-const api = vi.hoisted(() => ({
-  worker: {
-    workerGetAddr: vi.fn<Op>(), workerGetAddrDoctor: vi.fn<Op>(), workerGetAddrOffice: vi.fn<Op>(), getPPtList: vi.fn<Op>(),
-    placeSignIn: vi.fn<Op>(), workerVisitSave: vi.fn<Op>(),
-  },
-  main: { fetchOptions: vi.fn<Op>() },
-}))
-vi.mock('@/api', () => ({ workerApi: api.worker, mainApi: api.main, uploadPicture: vi.fn() }))
+vi.mock('@/api', async () => (await import('@/test/fieldWorkApi')).fieldApiModule)
 
-const ok = (obj: unknown, msg = ''): Reply => ({ status: 200, data: { success: true, msg, obj } })
 const HERE = { latitude: 39.9104, longitude: 116.4035 }
 
 let ui: RecordedUi
@@ -32,12 +25,8 @@ beforeEach(() => {
   ui = recordingUi()
   position = { ok: true, position: HERE }
   setGeolocation({ locate: async () => position })
-  api.worker.workerGetAddr.mockReset().mockResolvedValue(ok([{ hospitalName: '北京安和医院', id: 'h1' }]))
-  api.worker.workerGetAddrDoctor.mockReset().mockResolvedValue(ok([{ doctorName: '张医生', id: 'd1' }]))
-  api.worker.getPPtList.mockReset().mockResolvedValue(ok([{ id: 's1', name: '项目介绍.pdf', fileUrl: '/main/x.pdf' }]))
-  api.worker.placeSignIn.mockReset().mockResolvedValue(ok('2026-03-01 08:55:00', '打卡成功'))
-  api.worker.workerVisitSave.mockReset().mockResolvedValue(ok(null, '提交成功'))
-  api.main.fetchOptions.mockReset().mockResolvedValue(ok([{ code: '1', name: '项目介绍' }]))
+  answerFieldWork()
+  api.worker.getPPtList.mockResolvedValue(ok([{ id: 's1', name: '项目介绍.pdf', fileUrl: '/main/x.pdf' }]))
   vi.spyOn(navigator, 'switchTab').mockReturnValue(true)
 })
 
@@ -47,17 +36,17 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-async function opened() {
-  const wrapper = mount(WorkerVisit, { attachTo: document.body, global: { provide: screenProvide({}, 'pages/workerVisit/workerVisit') } })
-  await flushPromises()
-  return wrapper
-}
+const opened = () => openScreen(WorkerVisit, 'pages/workerVisit/workerVisit')
+const button = (wrapper: ScreenWrapper, text: string) => buttonByText(wrapper, text)!
+const chooseSite = (wrapper: ScreenWrapper) => confirmPicker(wrapper, 0)
 
-const button = (wrapper: Awaited<ReturnType<typeof opened>>, text: string) => wrapper.findAll('button').find((b) => b.text() === text)!
-
-async function chooseSite(wrapper: Awaited<ReturnType<typeof opened>>) {
-  wrapper.findAllComponents(PickerField)[0].vm.$emit('confirm', { values: [0], options: [] })
+/** Site, check-in, researcher and times filled, ready to send. */
+async function filledIn(wrapper: ScreenWrapper) {
+  await chooseSite(wrapper)
+  await button(wrapper, '签到打卡').trigger('click')
   await flushPromises()
+  wrapper.findAllComponents(PickerField)[1].vm.$emit('confirm', { values: [0], options: [] })
+  await pickTimes(wrapper, '2026-03-01 09:00', '2026-03-01 09:20')
 }
 
 describe('workerVisit', () => {
@@ -97,14 +86,7 @@ describe('workerVisit', () => {
     let answer!: (reply: Reply) => void
     api.worker.workerVisitSave.mockReturnValue(new Promise((resolve) => { answer = resolve }))
     const wrapper = await opened()
-    await chooseSite(wrapper)
-    await button(wrapper, '签到打卡').trigger('click')
-    await flushPromises()
-    wrapper.findAllComponents(PickerField)[1].vm.$emit('confirm', { values: [0], options: [] })
-    const [start, end] = wrapper.findAllComponents(DateTimeField)
-    start.vm.$emit('update:modelValue', '2026-03-01 09:00')
-    end.vm.$emit('update:modelValue', '2026-03-01 09:20')
-    await flushPromises()
+    await filledIn(wrapper)
     await button(wrapper, '提交').trigger('click')
     await button(wrapper, '提交').trigger('click')
     answer(ok(null, '提交成功'))
@@ -118,14 +100,7 @@ describe('workerVisit', () => {
   it('should keep every value when the server refuses the report', async () => {
     api.worker.workerVisitSave.mockResolvedValue({ status: 200, data: { success: false, msg: '该研究者不在所选拜访地点' } })
     const wrapper = await opened()
-    await chooseSite(wrapper)
-    await button(wrapper, '签到打卡').trigger('click')
-    await flushPromises()
-    wrapper.findAllComponents(PickerField)[1].vm.$emit('confirm', { values: [0], options: [] })
-    const [start, end] = wrapper.findAllComponents(DateTimeField)
-    start.vm.$emit('update:modelValue', '2026-03-01 09:00')
-    end.vm.$emit('update:modelValue', '2026-03-01 09:20')
-    await flushPromises()
+    await filledIn(wrapper)
     await button(wrapper, '提交').trigger('click')
     await flushPromises()
     expect(ui.toasts.at(-1)).toBe('该研究者不在所选拜访地点')
