@@ -7,7 +7,7 @@ import { test, expect } from './support/fixtures'
 import { pickProject, signInToProject } from './support/journeys'
 import type { RunningServices } from './support/services'
 import { samplePng } from './support/samplePng'
-import { ResearcherListPage } from './pages/ResearcherListPage'
+import { draftSettled, draftsKept } from './support/drafts'
 import { FollowUpFormPage, PatientHubPage } from './pages/PatientPages'
 
 const PROJECT = 'PD-1 随访研究'
@@ -15,16 +15,6 @@ const PROJECT = 'PD-1 随访研究'
 async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/patients/${name}.png` })
   void testInfo
-}
-
-/** Researcher tab → the first researcher's detail → "患者管理". */
-async function openHub(page: Page): Promise<PatientHubPage> {
-  const list = await ResearcherListPage.openFromTabBar(page)
-  await expect(list.entries.first()).toBeVisible()
-  const name = (await list.entries.first().locator('.researcher__doctor').textContent())!.trim()
-  const detail = await list.openDetail(name)
-  await detail.openPatients()
-  return new PatientHubPage(page).assertShowing()
 }
 
 /** The stored values of a patient's follow-up record of one table, as the services keep them. */
@@ -39,48 +29,9 @@ function storedRecord(services: RunningServices, headline: string): { isWrite: s
   }
 }
 
-async function draftsKept(page: Page): Promise<number> {
-  return page.evaluate(() => new Promise<number>((resolve) => {
-    const req = indexedDB.open('quillan-worker')
-    req.onsuccess = () => {
-      const db = req.result
-      if (!db.objectStoreNames.contains('drafts')) { db.close(); return resolve(0) }
-      const count = db.transaction('drafts').objectStore('drafts').count()
-      count.onsuccess = () => { db.close(); resolve(count.result) }
-    }
-    req.onerror = () => resolve(-1)
-  }))
-}
-
-/** The sealed drafts as the device holds them: their text changes with every write. */
-async function sealedDrafts(page: Page): Promise<string> {
-  return page.evaluate(() => new Promise<string>((resolve) => {
-    const req = indexedDB.open('quillan-worker')
-    req.onsuccess = () => {
-      const db = req.result
-      if (!db.objectStoreNames.contains('drafts')) { db.close(); return resolve('[]') }
-      const all = db.transaction('drafts').objectStore('drafts').getAll()
-      all.onsuccess = () => { db.close(); resolve(JSON.stringify(all.result)) }
-    }
-    req.onerror = () => resolve('error')
-  }))
-}
-
-/**
- * Waits until the typing is on the device: one draft, unchanged over more than the form's quiet
- * time, so the write after the last keystroke has landed (an earlier write may hold less).
- */
-async function typingKept(page: Page): Promise<void> {
-  await expect.poll(async () => {
-    const before = await sealedDrafts(page)
-    await page.waitForTimeout(800)
-    return before === (await sealedDrafts(page)) && (await draftsKept(page)) === 1
-  }, { timeout: 15_000 }).toBe(true)
-}
-
 test('patients_enrolANewPatient_showsFirstInTheHub', async ({ page, services }, testInfo) => {
   await signInToProject(page, services, { projectName: PROJECT })
-  const hub = await openHub(page)
+  const hub = await PatientHubPage.open(page)
   await expect(hub.patients).toHaveCount(10)
   await shot(page, testInfo, 'hub')
 
@@ -104,7 +55,7 @@ test('patients_enrolANewPatient_showsFirstInTheHub', async ({ page, services }, 
 
 test('followUpForm_filledWithPictureAndSubmitted_reachesTheServices', async ({ page, services }, testInfo) => {
   await signInToProject(page, services, { projectName: PROJECT })
-  const hub = await openHub(page)
+  const hub = await PatientHubPage.open(page)
   const name = (await hub.patients.first().locator('.hub__patient-name').textContent())!.trim().split(' ')[0]
   const questionnaire = await hub.openQuestionnaire(name)
   await shot(page, testInfo, 'questionnaire')
@@ -128,18 +79,18 @@ test('followUpForm_filledWithPictureAndSubmitted_reachesTheServices', async ({ p
 
 test('followUpForm_typedThenReloaded_restoresAndSubmits', async ({ page, services }, testInfo) => {
   await signInToProject(page, services, { projectName: PROJECT })
-  let hub = await openHub(page)
+  let hub = await PatientHubPage.open(page)
   const name = (await hub.patients.first().locator('.hub__patient-name').textContent())!.trim().split(' ')[0]
   let questionnaire = await hub.openQuestionnaire(name)
   await questionnaire.openGroup('第1次随访')
   let form = await questionnaire.openForm('第1次随访基本情况')
   await form.type('患者姓名', '重开恢复')
   await form.type('体重(kg)', '58')
-  await typingKept(page)
+  await draftSettled(page)
 
   await page.reload()
   await pickProject(page, PROJECT)
-  hub = await openHub(page)
+  hub = await PatientHubPage.open(page)
   questionnaire = await hub.openQuestionnaire(name)
   await questionnaire.openGroup('第1次随访')
   await questionnaire.screen.getByRole('button', { name: '第1次随访基本情况', exact: true }).click()
@@ -160,7 +111,7 @@ test('followUpForm_typedThenReloaded_restoresAndSubmits', async ({ page, service
 test('followRecords_remindedOnce_theRepeatIsRefused', async ({ page, services }, testInfo) => {
   // The project whose "问卷" lists the records sent to the patient.
   await signInToProject(page, services)
-  const hub = await openHub(page)
+  const hub = await PatientHubPage.open(page)
   const name = (await hub.patients.first().locator('.hub__patient-name').textContent())!.trim().split(' ')[0]
   const list = await hub.openFollowRecords(name)
   const headline = (await list.remindable.first().locator('.follow-list__title').textContent())!.trim()
@@ -170,7 +121,7 @@ test('followRecords_remindedOnce_theRepeatIsRefused', async ({ page, services },
   const stale = await page.context().newPage()
   await stale.goto(services.baseUrl)
   await pickProject(stale)
-  const staleList = await (await openHub(stale)).openFollowRecords(name)
+  const staleList = await (await PatientHubPage.open(stale)).openFollowRecords(name)
   await expect(staleList.record(headline).getByRole('button', { name: '提醒患者' })).toBeVisible()
 
   await list.remind(headline)

@@ -8,7 +8,7 @@ import { test, expect } from './support/fixtures'
 import { pickProject, signInToProject } from './support/journeys'
 import type { RunningServices } from './support/services'
 import { samplePng } from './support/samplePng'
-import { ResearcherListPage } from './pages/ResearcherListPage'
+import { draftSettled, draftsKept } from './support/drafts'
 import { PatientHubPage } from './pages/PatientPages'
 import { CheckedListPage, PhotoAlbumPage, RecognitionFormPage, RecognitionUploadPage, RecordFolderPage } from './pages/RecordPages'
 
@@ -16,15 +16,6 @@ const PROJECT = 'PD-1 随访研究'
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/records/${name}.png` })
-}
-
-async function openHub(page: Page): Promise<PatientHubPage> {
-  const list = await ResearcherListPage.openFromTabBar(page)
-  await expect(list.entries.first()).toBeVisible()
-  const name = (await list.entries.first().locator('.researcher__doctor').textContent())!.trim()
-  const detail = await list.openDetail(name)
-  await detail.openPatients()
-  return new PatientHubPage(page).assertShowing()
 }
 
 function firstPatientName(hub: PatientHubPage): Promise<string> {
@@ -44,7 +35,7 @@ function storedOcr(services: RunningServices): { state: string; bpmStatus: strin
 
 test('recordFolder_entrySubmitted_reopensReadOnlyFromItsHistory', async ({ page, services }) => {
   await signInToProject(page, services, { projectName: PROJECT })
-  const hub = await openHub(page)
+  const hub = await PatientHubPage.open(page)
   const name = await firstPatientName(hub)
   await hub.patient(name).getByRole('button', { name: '病历夹' }).click()
   const folder = await new RecordFolderPage(page).assertShowing()
@@ -74,7 +65,7 @@ test('recordFolder_entrySubmitted_reopensReadOnlyFromItsHistory', async ({ page,
 
 test('recognitionUpload_demoLabSheet_fillsTheFormAndSubmits', async ({ page, services }) => {
   await signInToProject(page, services, { projectName: PROJECT })
-  const hub = await openHub(page)
+  const hub = await PatientHubPage.open(page)
   const questionnaire = await hub.openQuestionnaire(await firstPatientName(hub))
   const lab = questionnaire.screen.getByRole('button', { name: '血常规化验单(拍照识别) 拍照识别', exact: true })
   const category = questionnaire.screen.locator('.van-collapse-item__title', { hasText: '检查资料' })
@@ -118,7 +109,7 @@ function newestStay(services: RunningServices): { id: string; hospnm: number; up
 
 test('photoAlbum_pictureRefusedByReview_isReplacedAndResubmitted', async ({ page, services }) => {
   await signInToProject(page, services)
-  const hub = await openHub(page)
+  const hub = await PatientHubPage.open(page)
   const name = await firstPatientName(hub)
   await hub.patient(name).getByRole('button', { name: '病历', exact: true }).click()
   const album = await new PhotoAlbumPage(page).assertShowing()
@@ -155,36 +146,22 @@ test('photoAlbum_pictureRefusedByReview_isReplacedAndResubmitted', async ({ page
   expect(newestStay(services).updateState).toBe('0')
 })
 
-/** How many copies the device keeps; the album's copy is written shortly after each change. */
-async function draftsKept(page: Page): Promise<number> {
-  return page.evaluate(() => new Promise<number>((resolve) => {
-    const req = indexedDB.open('quillan-worker')
-    req.onsuccess = () => {
-      const db = req.result
-      if (!db.objectStoreNames.contains('drafts')) { db.close(); return resolve(0) }
-      const count = db.transaction('drafts').objectStore('drafts').count()
-      count.onsuccess = () => { db.close(); resolve(count.result) }
-    }
-    req.onerror = () => resolve(-1)
-  }))
-}
-
 test('photoAlbum_reloadedMidway_restoresWithoutUploadingAgain', async ({ page, services }) => {
   let uploads = 0
   page.on('request', (req) => { if (req.url().includes('/systemController/api/upload.do')) uploads += 1 })
   await signInToProject(page, services)
-  let hub = await openHub(page)
+  let hub = await PatientHubPage.open(page)
   const name = await firstPatientName(hub)
   await hub.patient(name).getByRole('button', { name: '病历', exact: true }).click()
   let album = await new PhotoAlbumPage(page).assertShowing()
   await album.uploadPicture('病程记录', sample('course-record.png'))
   await expect(album.row('PD-1药物').locator('input')).toHaveValue('信迪利单抗')
   expect(uploads).toBe(1)
-  await expect.poll(() => draftsKept(page), { timeout: 10_000 }).toBe(1)
+  await draftSettled(page)
 
   await page.reload()
   await pickProject(page)
-  hub = await openHub(page)
+  hub = await PatientHubPage.open(page)
   await hub.patient(name).getByRole('button', { name: '病历', exact: true }).click()
   album = new PhotoAlbumPage(page)
   await album.answerRestore('恢复')
@@ -201,7 +178,7 @@ test('photoAlbum_reloadedMidway_restoresWithoutUploadingAgain', async ({ page, s
 
 test('checkedList_formAwaitingChecking_opensAndIsSubmitted', async ({ page, services }) => {
   await signInToProject(page, services)
-  const hub = await openHub(page)
+  const hub = await PatientHubPage.open(page)
   const name = await firstPatientName(hub)
   // A stay whose course record the demo recogniser reads yields a form to check.
   await hub.patient(name).getByRole('button', { name: '病历', exact: true }).click()

@@ -1,8 +1,19 @@
 // The patient screens: the hub, the new-patient form, the questionnaire and the follow-up form.
 import { expect, type Locator, type Page } from '@playwright/test'
 import { AppShell } from './AppShell'
+import { ResearcherListPage } from './ResearcherListPage'
 
 export class PatientHubPage extends AppShell {
+  /** Researcher tab → the first researcher's detail → "患者管理". */
+  static async open(page: Page): Promise<PatientHubPage> {
+    const list = await ResearcherListPage.openFromTabBar(page)
+    await expect(list.entries.first()).toBeVisible()
+    const name = (await list.entries.first().locator('.researcher__doctor').textContent())!.trim()
+    const detail = await list.openDetail(name)
+    await detail.openPatients()
+    return new PatientHubPage(page).assertShowing()
+  }
+
   get screen(): Locator {
     return this.page.locator('[data-route="pages/workerSickFollow/workerSickFollow"]')
   }

@@ -1,6 +1,7 @@
 // What an accepted identity-card upload reply gives the screen. Only a reply that carries the
 // picture's address replaces a tile's picture; anything else is a failed upload and leaves the
 // previous picture in place.
+import { isRecord } from '@/util/record'
 import type { Envelope } from '@/api'
 
 export type CardSide = 'face' | 'back'
@@ -27,8 +28,4 @@ export function cardPictureOf(side: CardSide, envelope: Envelope): CardPicture |
 
 function textOf(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }

@@ -1,5 +1,6 @@
 // The recognition upload screen's rules: the uploader's parameter from the route, what a read of
 // the slot and a recognition result put on screen, when "提交" may go, and the record it sends.
+import { isRecord } from '@/util/record'
 import type { FieldConfig, FormRecord } from '@/components/formGenerator'
 import { normaliseConfigs } from '@/components/formGenerator'
 import type { OcrParameter } from '@/components/formGenerator/fields/VImageOcrNew.vue'
@@ -127,5 +128,5 @@ function _decoded(title: string | undefined): string {
 }
 
 function _record(value: unknown): FormRecord {
-  return value && typeof value === 'object' && !Array.isArray(value) ? { ...(value as FormRecord) } : {}
+  return isRecord(value) ? { ...value } : {}
 }
