@@ -128,6 +128,54 @@ export interface CaseServiceDetail {
   photoIdList?: Array<string | number>
 }
 
+/** A site of the worker in the project, as the report pickers list it. */
+export interface SiteRecord {
+  id?: string | number
+  hospitalName?: string
+}
+
+/** An office of a site, or a sub-office of one. */
+export interface OfficeRecord {
+  code?: string | number
+  name?: string
+}
+
+/** A researcher of a site, as the report pickers list them. */
+export interface SiteResearcherRecord {
+  id?: string | number
+  doctorName?: string
+  activate?: boolean
+}
+
+/** What every entry of a field-report history carries on top; every field as the server formats it. */
+export interface FieldReportHistoryEntry {
+  id?: string | number
+  place?: string
+  diffMins?: string | number
+  beginTime?: string
+  endTime?: string
+}
+
+/** A visit the worker reported. */
+export interface VisitHistoryEntry extends FieldReportHistoryEntry {
+  doctorName?: string
+  visitContentList?: string[]
+}
+
+/** A training the worker reported. */
+export interface TrainHistoryEntry extends FieldReportHistoryEntry {
+  doctorNames?: string[]
+  trainContentList?: string[]
+}
+
+/** A doctor-patient service the worker reported. */
+export interface ServiceHistoryEntry extends FieldReportHistoryEntry {
+  doctorName?: string
+  office?: string
+  subOffice?: string
+  caseNum?: string | number
+}
+
 /** The worker's figures over a range of days. */
 export interface Assessment {
   doctorCount?: number
@@ -171,6 +219,12 @@ export interface WorkerReplies {
   fetchWorkerProjectInfo: EnvelopeReply<Figures>
   getDoctorInfo: EnvelopeReply<DoctorRecord>
   getPPtList: EnvelopeReply<SlideRecord[]>
+  workerDoctorCaseServiceList: EnvelopeReply<ServiceHistoryEntry[]>
+  workerGetAddr: EnvelopeReply<SiteRecord[]>
+  workerGetAddrDoctor: EnvelopeReply<SiteResearcherRecord[]>
+  workerGetAddrOffice: EnvelopeReply<OfficeRecord[]>
+  workerGetTrainList: EnvelopeReply<TrainHistoryEntry[]>
+  workerGetVisitList: EnvelopeReply<VisitHistoryEntry[]>
   workerIndexData: EnvelopeReply<Figures>
   /** `obj`: the session token. */
   workerPhoneLogin: EnvelopeReply<string>

@@ -2,7 +2,7 @@
 // a confirm do to the columns, the chosen office codes and the names shown. Pure, so each rule
 // is a row of a table. The codes follow the scrolling; confirming only changes the names shown.
 
-/** An office record as `workerGetAddrOffice` sends it. */
+/** An office of a site as the picker keeps it: its name and code as text. */
 export interface Office {
   name: string
   code: string

@@ -43,13 +43,17 @@ export interface UseUploadReturn<T> {
   uploading: Readonly<Ref<boolean>>
 }
 
-export function useUpload<T = string>(options: UseUploadOptions<T> = {}): UseUploadReturn<T> {
-  const {
-    indicator = UPLOAD_INDICATOR,
-    failureText = UPLOAD_FAILED_TEXT,
-    accept = _fileIdOfReply as (envelope: Envelope) => T | null,
-  } = options
+/** Keeps the stored file id, or what the screen's `accept` reads; a kept value of another type needs its `accept`. */
+export function useUpload(options?: UseUploadOptions<string>): UseUploadReturn<string>
+export function useUpload<T>(options: UseUploadOptions<T> & Required<Pick<UseUploadOptions<T>, 'accept'>>): UseUploadReturn<T>
+export function useUpload<T>(options: UseUploadOptions<T> = {}): UseUploadReturn<T> | UseUploadReturn<string> {
+  return options.accept ? _useUploadKeeping(options.accept, options) : _useUploadKeeping(_fileIdOfReply, options)
+}
 
+function _useUploadKeeping<T>(
+  accept: (envelope: Envelope) => T | null,
+  { indicator = UPLOAD_INDICATOR, failureText = UPLOAD_FAILED_TEXT }: Omit<UseUploadOptions<T>, 'accept'>,
+): UseUploadReturn<T> {
   const progress = ref<number | null>(null)
   const uploading = ref(false)
   /** The upload on its way, until its reply is in; the screen going cancels it. */

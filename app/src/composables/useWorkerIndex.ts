@@ -4,7 +4,7 @@
 // researchers of the site, the others its offices.
 import { computed, ref } from 'vue'
 import { uploadPicture, workerApi } from '@/api'
-import type { Envelope } from '@/api/types'
+import type { SiteRecord, SiteResearcherRecord } from '@/api/payloads'
 import { useCurrentProject } from './useCurrentProject'
 import { useLoader } from './useLoader'
 import { useUpload } from './useUpload'
@@ -15,9 +15,6 @@ import {
 
 /** The visit report's identity; every other identity loads offices on a site choice. */
 export const VISIT_SCREEN = 'workerVisit'
-
-export interface SiteRecord { hospitalName?: string; id?: string | number }
-export interface ResearcherRecord { doctorName?: string; id?: string | number }
 
 /** What the pickers fill; one plain object, so a screen can keep it as a draft. */
 export interface WorkerIndexForm {
@@ -55,7 +52,7 @@ export function useWorkerIndex(options: UseWorkerIndexOptions) {
 
   const form = ref<WorkerIndexForm>(emptyWorkerIndexForm())
   const sites = ref<SiteRecord[]>([])
-  const researchers = ref<ResearcherRecord[]>([])
+  const researchers = ref<SiteResearcherRecord[]>([])
 
   const siteLoader = useLoader(workerApi.workerGetAddr, { latestOnly: true })
   const researcherLoader = useLoader(workerApi.workerGetAddrDoctor, { latestOnly: true })
@@ -99,13 +96,11 @@ export function useWorkerIndex(options: UseWorkerIndexOptions) {
 
   /** The offices of the chosen site (`code`: the sub-offices of that office); null when refused. */
   async function officesOf(code?: string): Promise<Office[] | null> {
-    const envelope: Envelope | null = await officeLoader.run({ workerId: workerId.value, place: form.value.site.id, projectId: projectId.value, code })
+    const envelope = await officeLoader.run({ workerId: workerId.value, place: form.value.site.id, projectId: projectId.value, code })
     if (!envelope) return null
-    const list: unknown[] = Array.isArray(envelope.obj) ? envelope.obj : []
-    return list.map((e) => {
-      const r = (e ?? {}) as { name?: unknown; code?: unknown }
-      return { name: String(r.name ?? ''), code: String(r.code ?? '') }
-    })
+    const list = Array.isArray(envelope.obj) ? envelope.obj : []
+    // An entry that is not a record reads as an office without name or code.
+    return list.map((r) => ({ name: String(r?.name ?? ''), code: String(r?.code ?? '') }))
   }
 
   /** A column of the office picker scrolled while open; only the latest move is applied. */

@@ -1,6 +1,4 @@
 // What every card of a field-report history shows on top.
-export interface HistoryRow {
-  id?: string | number
-  place?: string
-  diffMins?: string | number
-}
+import type { FieldReportHistoryEntry } from '@/api/payloads'
+
+export type HistoryRow = Pick<FieldReportHistoryEntry, 'id' | 'place' | 'diffMins'>
