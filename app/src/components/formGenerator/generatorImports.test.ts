@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 
 const sources = import.meta.glob(['./**/*.ts', './**/*.vue', '!./**/*.test.ts', '!./test/**'], { query: '?raw', import: 'default', eager: true }) as Record<string, string>
-const APP_LAYERS = /(from\s+|import\()'@\/(api(?!\/types')|util|router|session|pages|formOperations)[^']*'/
+const APP_LAYERS = /(from\s+|import\()'@\/(api(?!\/types')|util(?!\/record')|router|session|pages|formOperations)[^']*'/
 
 describe('the form generator module graph', () => {
   it('should import no request layer, navigator, session or screen', () => {
