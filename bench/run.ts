@@ -54,8 +54,11 @@ if (which === 'all' || which === 'load') {
 if (which === 'all' || which === 'form') {
   const form = await measureForm()
   results.form = form
+  for (const [name, s] of Object.entries(form.size)) {
+    console.log(`${name} page JS+CSS until mounted: ${kb(s.gzipBytes)} gz — ${s.files.map((f) => `${f.file} ${kb(f.gzipBytes)}`).join(', ')}`)
+  }
   for (const f of form.figures) {
-    console.log(`form ${f.fields} fields, ${f.cpuThrottle}x CPU: mount ${f.mountMs} ms, keystroke ${f.keystrokeMs} ms, linkage ${f.linkageMs} ms`)
+    console.log(`form ${f.fields} fields, ${f.cpuThrottle}x CPU: mount ${f.mountMs} ms (plain page ${f.plainMountMs} ms, ${f.ofPlain}x), keystroke ${f.keystrokeMs} ms, linkage ${f.linkageMs} ms`)
   }
   for (const r of form.ratios) console.log(`form 1000/100 at ${r.cpuThrottle}x CPU: keystroke ${r.keystroke}x, linkage ${r.linkage}x`)
 }

@@ -14,9 +14,11 @@ import { checkSessionFile, warmSessionEngine } from './session/sessionDb'
 import type { ScreenUrl } from './router'
 import { startServiceWorker } from './platform/serviceWorker'
 import { ENTRY_PATH } from './router/screens'
+import { installFormOperations } from './formOperations'
 
 const app = createApp(App)
 app.use(createPinia())
+installFormOperations(app)
 
 // A reload that a failed chunk calls for brings the same worker back to the same screens.
 const store = useAppStore()

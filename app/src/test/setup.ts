@@ -2,6 +2,9 @@
 import 'fake-indexeddb/auto'
 import { IDBFactory } from 'fake-indexeddb'
 import { beforeEach } from 'vitest'
+import { config } from '@vue/test-utils'
+import { FORM_OPERATIONS } from '../components/formGenerator/formContext'
+import { appFormOperations } from '../formOperations'
 import { _resetIdb } from '../platform/idb'
 import { _resetDraftStore } from '../platform/draftStore'
 import { _resetSecureKey } from '../platform/secureStore'
@@ -13,3 +16,6 @@ beforeEach(() => {
   _resetSecureKey()
   localStorage.clear()
 })
+
+// As the app's entry does: every form reaches the app's API unless its test hands in fakes.
+config.global.provide = { ...config.global.provide, [FORM_OPERATIONS]: appFormOperations }

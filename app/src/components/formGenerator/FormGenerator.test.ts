@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { DatePicker, Slider } from 'vant'
@@ -14,8 +14,11 @@ import VRadio from './fields/VRadio.vue'
 import VScoreTotal from './fields/VScoreTotal.vue'
 import VSlider from './fields/VSlider.vue'
 import VText from './fields/VText.vue'
+import { loadLazyParts } from './fields/lazy'
 
 enableAutoUnmount(afterEach)
+// The picture widgets and the date pickers come with the first form that needs them; here, ahead.
+beforeAll(loadLazyParts)
 beforeEach(() => { recordingUi() })
 afterEach(() => {
   setUi(null)

@@ -1,8 +1,8 @@
 // What the generator lends its widgets beyond props. The form: reading and writing the record
 // directly (the recognition's second write lands after the form was rebuilt, when the widget that
 // scheduled it is gone) and showing fields. The operations: every server call a widget makes,
-// handed in by the host, or the app's own API loaded on first use, so that the generator carries no
-// request layer and a test hands in fakes instead of mocking modules.
+// handed in by whoever hosts the form (the app installs its own API once, at its entry), so that
+// the generator carries no request layer and a test hands in fakes instead of mocking modules.
 import { inject, type InjectionKey } from 'vue'
 import type { Envelope } from '../../../../contract/envelope'
 import type { UploadResult } from '@/platform/upload'
@@ -63,37 +63,20 @@ export function useFormContext(fallback: FormRecord = {}): FormContext {
   }), true)
 }
 
-/** The operations the host handed in, or the app's API. */
+/** The operations handed in by the host or installed for the whole app; none answer without them. */
 export function useFormOperations(): FormOperations {
-  return inject(FORM_OPERATIONS, appOperations, false)
+  return inject(FORM_OPERATIONS, noOperations, false)
 }
 
-// The app's API, fetched with the first call: a page that hosts only the generator does not load
-// the request layer until a widget talks to the server. A failed download answers as a failed call.
-let _loading: Promise<FormOperations> | null = null
-function _app(): Promise<FormOperations> {
-  _loading ??= import('./appOperations').then((m) => m.appOperations, (err: unknown) => {
-    _loading = null
-    throw err
-  })
-  return _loading
-}
-
-function _lazy<K extends keyof FormOperations>(key: K, failed: Awaited<ReturnType<FormOperations[K]>>): FormOperations[K] {
-  return ((...args: unknown[]) => _app().then(
-    (ops) => (ops[key] as (...a: unknown[]) => unknown)(...args),
-    () => failed,
-  )) as FormOperations[K]
-}
-
-export const appOperations: FormOperations = {
-  getPd1DictList: _lazy('getPd1DictList', null),
-  delOssFile: _lazy('delOssFile', null),
-  updateMedBoxName: _lazy('updateMedBoxName', null),
-  ocrDelImg: _lazy('ocrDelImg', null),
-  newSave: _lazy('newSave', null),
-  getImage: _lazy('getImage', ''),
-  getBoxImage: _lazy('getBoxImage', {}),
-  uploadPicture: _lazy('uploadPicture', { ok: false, error: '上传失败' }),
-  reopenScreen: () => { void _app().then((ops) => ops.reopenScreen(), () => undefined) },
+// A form hosted where no server was handed in: every call answers as a failed one.
+const noOperations: FormOperations = {
+  getPd1DictList: async () => null,
+  delOssFile: async () => null,
+  updateMedBoxName: async () => null,
+  ocrDelImg: async () => null,
+  newSave: async () => null,
+  getImage: async () => '',
+  getBoxImage: async () => ({}),
+  uploadPicture: async () => ({ ok: false, error: '上传失败' }),
+  reopenScreen: () => {},
 }

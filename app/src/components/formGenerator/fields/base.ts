@@ -62,6 +62,13 @@ export const recognitionProps = {
   hostQuery: { type: Object as PropType<HostQuery>, required: true as const },
 }
 
+// The widgets loaded with the first form that has one: the registry hands a row these names before
+// the widget's code has arrived.
+export const drugTextProps = { ...fieldProps, ...textProps }
+export const imageFieldProps = { ...fieldProps, ...imageProps }
+export const boxFieldProps = { ...fieldProps, isDailyMedication: { type: [String, Number, Boolean] as PropType<unknown>, default: undefined } }
+export const tailorFieldProps = { ...fieldProps, sliderMax: imageProps.sliderMax, ...recognitionProps }
+
 export type FieldProps = ExtractPublicPropTypes<typeof fieldProps>
 
 export const fieldEmits = {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { UploadResult } from '@/platform/upload'
@@ -11,11 +11,14 @@ import { hasField, mountForm, passThroughCrop, recordingUi, row, type MountOptio
 import { seededConfigs, TABLES } from '../test/seededForms'
 import type { FieldConfig } from '../types'
 import VImageOcrNew from './VImageOcrNew.vue'
+import { loadLazyParts } from './lazy'
 
 let ui: UiRecord
 let ops: FakeOperations
 
 enableAutoUnmount(afterEach)
+// The picture widgets and the date pickers come with the first form that needs them; here, ahead.
+beforeAll(loadLazyParts)
 beforeEach(() => {
   ui = recordingUi()
   ops = fakeOperations()

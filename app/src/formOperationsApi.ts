@@ -1,8 +1,9 @@
-// The app's own API behind the widgets' operations, loaded on first use (see formContext.ts).
+// The app's own API behind the form generator's operations, loaded with the first call a widget
+// makes (see formOperations.ts).
 import { envelopeOf, mainApi, uploadPicture, workerApi } from '@/api'
 import { navigator } from '@/router'
 import { getBoxImage, getImage } from '@/util'
-import type { FormOperations } from './formContext'
+import type { FormOperations } from '@/components/formGenerator/formContext'
 
 export const appOperations: FormOperations = {
   getPd1DictList: async () => envelopeOf(await mainApi.getPd1DictList({ code: 'pd1' })),
