@@ -50,6 +50,25 @@ export async function idbPut(key: string, value: unknown): Promise<void> {
   })
 }
 
+/**
+ * Puts every entry in one transaction, so that either all of them are kept or none is; an
+ * entry of `undefined` is deleted. Resolves once the transaction has committed.
+ */
+export async function idbPutAll(entries: Record<string, unknown>): Promise<void> {
+  const db = await openDb()
+  return new Promise<void>((resolve, reject) => {
+    const tx = db.transaction(STORE, 'readwrite', { durability: 'strict' })
+    const store = tx.objectStore(STORE)
+    for (const [key, value] of Object.entries(entries)) {
+      if (value === undefined) store.delete(key)
+      else store.put(value, key)
+    }
+    tx.oncomplete = () => resolve()
+    tx.onerror = () => reject(tx.error)
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB write aborted'))
+  })
+}
+
 /** Test seam: forget the cached connection (e.g. after swapping in a fresh fake IndexedDB). */
 export function _resetIdb(): void {
   _open = null
