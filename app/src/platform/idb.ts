@@ -1,5 +1,7 @@
 // Minimal promise wrapper over one IndexedDB object store, shared by the secure key and the
 // session database bytes. Each put resolves only once the transaction has committed.
+import { earlyStoreExists } from './earlyStore'
+
 const DB_NAME = 'quillan'
 const STORE = 'blobs'
 
@@ -7,14 +9,31 @@ let _open: Promise<IDBDatabase> | null = null
 
 function openDb(): Promise<IDBDatabase> {
   return (_open ??= new Promise<IDBDatabase>((resolve, reject) => {
-    const req = indexedDB.open(DB_NAME, 1)
+    const req = _takeEarlyOpen() ?? indexedDB.open(DB_NAME, 1)
     req.onupgradeneeded = () => req.result.createObjectStore(STORE)
-    req.onsuccess = () => resolve(req.result)
-    req.onerror = () => {
+    const failed = () => {
       _open = null
       reject(req.error ?? new Error('IndexedDB open failed'))
     }
+    if (req.readyState === 'done') {
+      if (req.error) failed()
+      else resolve(req.result)
+      return
+    }
+    req.onsuccess = () => resolve(req.result)
+    req.onerror = failed
   }))
+}
+
+/**
+ * The open that index.html's early script (static/js/openStore.js) started for a signed-in
+ * launch, taken once; a later open (after a failure, or in tests) asks afresh.
+ */
+function _takeEarlyOpen(): IDBOpenDBRequest | undefined {
+  const holder = globalThis as { __quillanStoreOpen?: IDBOpenDBRequest }
+  const req = holder.__quillanStoreOpen
+  delete holder.__quillanStoreOpen
+  return req
 }
 
 /**
@@ -22,7 +41,11 @@ function openDb(): Promise<IDBDatabase> {
  * opening it, since the first open creates it, which is slower. True when it cannot tell.
  */
 export async function idbMayHoldData(): Promise<boolean> {
-  if (_open || typeof indexedDB.databases !== 'function') return true
+  if (_open) return true
+  // index.html's early script asked already, before the app's code ran.
+  const early = await earlyStoreExists()
+  if (early !== undefined) return early
+  if (typeof indexedDB.databases !== 'function') return true
   try {
     return (await indexedDB.databases()).some((db) => db.name === DB_NAME)
   } catch {

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import initSqlJs from 'sql.js'
-import { idbGet, idbPut, idbPutAll } from '../platform/idb'
+import { IDBFactory } from 'fake-indexeddb'
+import { _resetIdb, idbGet, idbPut, idbPutAll } from '../platform/idb'
+import { _resetSecureKey } from '../platform/secureStore'
 import { LAUNCH_COPY_KEY } from './launchCopy'
 import {
   SqlEngineUnavailable, setSqlJsLoader,
@@ -315,6 +317,23 @@ describe('session database: the launch copy', () => {
   ])('should read $name', async ({ arrange, session, loads }) => {
     await arrange()
     expect(await launchRead()).toEqual({ session, loads })
+  })
+
+  it("should take the copy and the key the page's early script read, without asking IndexedDB again", async () => {
+    await storeSession()
+    const [copy, key] = await Promise.all([idbGet(LAUNCH_COPY_KEY), idbGet('secure-key')])
+    // A launch whose storage answers nothing more: only the early read can give the session.
+    globalThis.indexedDB = new IDBFactory()
+    _resetIdb()
+    _resetSecureKey()
+    ;(globalThis as { __quillanEarlyRead?: unknown }).__quillanEarlyRead = Promise.resolve({ copy, key })
+    expect(await launchRead()).toEqual({ session: { phone: '13800000002', token: TOKEN }, loads: 0 })
+  })
+
+  it('should read IndexedDB itself when the early script found nothing', async () => {
+    await storeSession()
+    ;(globalThis as { __quillanEarlyRead?: unknown }).__quillanEarlyRead = Promise.resolve(null)
+    expect(await launchRead()).toEqual({ session: { phone: '13800000002', token: TOKEN }, loads: 0 })
   })
 
   it('should never hold the token in the clear', async () => {

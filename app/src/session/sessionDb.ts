@@ -7,6 +7,7 @@ import { idbGet, idbMayHoldData, idbPutAll } from '../platform/idb'
 import { decryptText, encryptText, warmSecureKey } from '../platform/secureStore'
 import { chunkLoader } from '../platform/chunks'
 import { compileWasm } from '../platform/wasm'
+import { takeEarlyEntry } from '../platform/earlyStore'
 import { LAUNCH_COPY_KEY, NO_SESSION_COPY, copyOfRow, sameCopy, sessionFromCopy, type LaunchCopy } from './launchCopy'
 // Only the address: the engine itself is fetched when the database opens.
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url'
@@ -256,7 +257,12 @@ function warmSessionDeps(): void {
 }
 
 function _launchCopy(): Promise<unknown> {
-  const read = async () => ((await idbMayHoldData()) ? idbGet<unknown>(LAUNCH_COPY_KEY) : undefined)
+  const read = async () => {
+    // Read before the app's code ran, when a session token is kept (see platform/earlyStore.ts).
+    const early = await takeEarlyEntry('copy')
+    if (early !== undefined) return early
+    return (await idbMayHoldData()) ? idbGet<unknown>(LAUNCH_COPY_KEY) : undefined
+  }
   return (_copyRead ??= read().catch((err: unknown) => {
     _copyRead = null
     throw err

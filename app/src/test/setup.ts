@@ -5,11 +5,14 @@ import { beforeEach } from 'vitest'
 import { _resetIdb } from '../platform/idb'
 import { _resetDraftStore } from '../platform/draftStore'
 import { _resetSecureKey } from '../platform/secureStore'
+import { _resetEarlyStore } from '../platform/earlyStore'
 
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory()
   _resetIdb()
   _resetDraftStore()
   _resetSecureKey()
+  _resetEarlyStore()
+  delete (globalThis as { __quillanEarlyRead?: unknown }).__quillanEarlyRead
   localStorage.clear()
 })
