@@ -13,6 +13,8 @@ beforeEach(() => {
   _resetDraftStore()
   _resetSecureKey()
   _resetEarlyStore()
+  // What index.html's early script leaves for the app (a test may have run it).
   delete (globalThis as { __quillanEarlyRead?: unknown }).__quillanEarlyRead
+  delete (globalThis as { __quillanStoreOpen?: unknown }).__quillanStoreOpen
   localStorage.clear()
 })
