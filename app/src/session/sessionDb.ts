@@ -1,7 +1,8 @@
 // The session database: a real SQLite file (sql.js) whose bytes live in IndexedDB under the
 // file name. It keeps the last signed-in worker's phone and token so that the next launch signs
 // in without asking. The token column only ever holds sealed text; plain tokens never reach
-// SQLite, so neither the database bytes nor IndexedDB hold a usable credential.
+// SQLite, so neither the database bytes nor IndexedDB hold a usable credential. Every write also
+// keeps the launch's small copy of the session in line with the file (launchCopy.ts).
 import type { Database, SqlJsStatic, SqlValue } from 'sql.js'
 import { idbGet, idbMayHoldData, idbPutAll } from '../platform/idb'
 import { decryptText, encryptText, warmSecureKey } from '../platform/secureStore'
@@ -66,7 +67,7 @@ let _opening: Promise<void> | null = null
 // The stored file as read at launch. Nothing writes it before the database is open, so the one
 // early read (beside the engine's download) serves both the first-launch test and the open.
 let _launchRead: Promise<Uint8Array | undefined> | null = null
-// The launch copy as read at launch (see launchCopy.ts): asked for first, before anything else.
+// The launch copy as read at launch, then as last written (see launchCopy.ts).
 let _copyRead: Promise<unknown> | null = null
 // Every statement runs through this chain, so a read sees all writes requested before it and
 // each persisted copy includes every earlier change.
@@ -207,9 +208,11 @@ export async function clearStoredSession(): Promise<void> {
 }
 
 /**
- * Reads the stored file and, when there is one, fetches and compiles the SQLite engine and opens
- * the database while the start screen shows. A first launch (no file) never needs the engine
- * before sign-in, so it is not fetched then. A failure is retried by the next `open`.
+ * Reads the launch copy, which answers the launch without the SQLite engine. Only without one (an
+ * install from before the copy) is the stored file read and, when there is one, the engine
+ * fetched and compiled and the database opened while the start screen shows. A first launch (no
+ * file) never needs the engine before sign-in, so it is not fetched then. A failure is retried
+ * by the next `open`.
  */
 export function preloadSessionDb({ sessionKept = false }: { sessionKept?: boolean } = {}): void {
   // A kept session needs the secure key at once: asked for now, beside the copy's read.
