@@ -1,7 +1,7 @@
 // Where a launch's time goes: one cold first launch and one stored-session reopen at 4x CPU, as
 // start-up measures them, printed as a timeline from navigation start (every resource's request
 // and arrival, every `performance.mark`, every long task). Not a figure to watch: a tool to read.
-// `npx vite build && npx tsx bench/trace.ts [cold|warm] [runs]`
+// `npx vite build && npx tsx bench/trace.ts [cold|warm|bare|bare-cold] [runs]`
 import type { Page } from '@playwright/test'
 import { startServices } from '../e2e/support/services'
 import { launchBrowser, markTime, phoneContext, throttle } from './browser'
@@ -45,17 +45,23 @@ async function timeline(page: Page): Promise<string> {
 const services = await startServices({ staticDir: process.env.BENCH_DIST || 'app/dist' })
 const browser = await launchBrowser()
 try {
-  if (which === 'bare') {
+  if (which === 'bare' || which === 'bare-cold') {
     const bare = await startBarePage()
-    const context = await phoneContext(browser)
+    const cold = which === 'bare-cold'
+    let context = await phoneContext(browser)
     for (let i = 0; i < runs + 1; i++) {
-      // The first run fills the HTTP cache (a warm reopen, as start-up's bare series measures).
+      // Warm: the first run fills the HTTP cache (a reopen, as start-up's bare series measures).
+      // Cold: a fresh profile each run.
+      if (cold && i > 0) {
+        await context.close()
+        context = await phoneContext(browser)
+      }
       const page = await context.newPage()
       await observeLongTasks(page)
       await throttle(page)
       await page.goto(bare.url, { waitUntil: 'commit' })
       const ms = await markTime(page, BARE_SHOWN_MARK)
-      if (i > 0) console.log(`--- bare warm run ${i}: ${ms} ms\n${await timeline(page)}`)
+      if (i > 0) console.log(`--- ${which} run ${i}: ${ms} ms\n${await timeline(page)}`)
       await page.close()
     }
     await context.close()
