@@ -9,6 +9,7 @@ import { PersonalSettingsPage, SettingsPage } from './pages/SettingsPage'
 import { ProjectSelectionPage } from './pages/ProjectSelectionPage'
 import { HomePage } from './pages/HomePage'
 import { signInOnboarded } from './support/journeys'
+import { dropLaunchCopy } from './support/launchCopy'
 
 const NEW_WORKER = '13800000001'
 const ONBOARDED_WORKER = '13800000002'
@@ -135,13 +136,33 @@ test('signInChunkFailsOverConvention_backReachesConvention', async ({ page, serv
   await expect(shell.pageLoadFailed).toHaveCount(0)
 })
 
-test('engineAbortedOnce_storedSessionStillSignsIn', async ({ page, services }) => {
+test('engineUnreachable_storedSessionSignsInFromItsLaunchCopy', async ({ page, services }) => {
   const errors: string[] = []
   page.on('pageerror', (err) => errors.push(err.message))
   await page.goto(services.baseUrl)
   await (await new LoginPage(page).assertShowing()).signIn(NEW_WORKER, () => services.lastCode(NEW_WORKER))
   const shell = new AppShell(page)
   await shell.assertTitle(CONVENTION_TITLE)
+
+  // The launch finds the session without the SQLite engine; the file's check after it fails quietly.
+  const engine = await breakRequests(page, SQLITE_ENGINE, 'aborted', () => true)
+  await page.reload()
+  await shell.assertTitle(CONVENTION_TITLE)
+  await expect(page.getByPlaceholder('请输入手机号')).toHaveCount(0)
+  await expect(shell.toasts).toHaveCount(0)
+  expect(errors).toEqual([])
+  await expect.poll(() => engine.count).toBeGreaterThan(0)
+})
+
+// An install from before the launch copy reads the SQLite file at launch, as below.
+test('withoutLaunchCopy_engineAbortedOnce_storedSessionStillSignsIn', async ({ page, services }) => {
+  const errors: string[] = []
+  page.on('pageerror', (err) => errors.push(err.message))
+  await page.goto(services.baseUrl)
+  await (await new LoginPage(page).assertShowing()).signIn(NEW_WORKER, () => services.lastCode(NEW_WORKER))
+  const shell = new AppShell(page)
+  await shell.assertTitle(CONVENTION_TITLE)
+  await dropLaunchCopy(page)
 
   const engine = await breakRequests(page, SQLITE_ENGINE, 'aborted')
   await page.reload()
@@ -151,10 +172,11 @@ test('engineAbortedOnce_storedSessionStillSignsIn', async ({ page, services }) =
   expect(errors).toEqual([])
 })
 
-test('engineGlueFailsOnce_storedSessionStillSignsIn', async ({ page, services }) => {
+test('withoutLaunchCopy_engineGlueFailsOnce_storedSessionStillSignsIn', async ({ page, services }) => {
   await page.goto(services.baseUrl)
   await (await new LoginPage(page).assertShowing()).signIn(ONBOARDED_WORKER, () => services.lastCode(ONBOARDED_WORKER))
   await new ProjectSelectionPage(page).assertShowing()
+  await dropLaunchCopy(page)
 
   const glue = await breakRequests(page, SQLITE_GLUE, 'status500')
   await page.reload()
@@ -162,11 +184,12 @@ test('engineGlueFailsOnce_storedSessionStillSignsIn', async ({ page, services })
   expect(glue.count).toBe(2)
 })
 
-test('engineUnreachableWithStoredSession_saysSoAndKeepsTheSession', async ({ page, services }) => {
+test('withoutLaunchCopy_engineUnreachableWithStoredSession_saysSoAndKeepsTheSession', async ({ page, services }) => {
   await page.goto(services.baseUrl)
   await (await new LoginPage(page).assertShowing()).signIn(NEW_WORKER, () => services.lastCode(NEW_WORKER))
   const shell = new AppShell(page)
   await shell.assertTitle(CONVENTION_TITLE)
+  await dropLaunchCopy(page)
 
   let networkBack = false
   await breakRequests(page, SQLITE_ENGINE, 'aborted', () => !networkBack)

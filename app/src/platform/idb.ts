@@ -1,5 +1,7 @@
 // Minimal promise wrapper over one IndexedDB object store, shared by the secure key and the
 // session database bytes. Each put resolves only once the transaction has committed.
+import { earlyStoreExists } from './earlyStore'
+
 const DB_NAME = 'quillan'
 const STORE = 'blobs'
 
@@ -7,14 +9,31 @@ let _open: Promise<IDBDatabase> | null = null
 
 function openDb(): Promise<IDBDatabase> {
   return (_open ??= new Promise<IDBDatabase>((resolve, reject) => {
-    const req = indexedDB.open(DB_NAME, 1)
+    const req = _takeEarlyOpen() ?? indexedDB.open(DB_NAME, 1)
     req.onupgradeneeded = () => req.result.createObjectStore(STORE)
-    req.onsuccess = () => resolve(req.result)
-    req.onerror = () => {
+    const failed = () => {
       _open = null
       reject(req.error ?? new Error('IndexedDB open failed'))
     }
+    if (req.readyState === 'done') {
+      if (req.error) failed()
+      else resolve(req.result)
+      return
+    }
+    req.onsuccess = () => resolve(req.result)
+    req.onerror = failed
   }))
+}
+
+/**
+ * The open that index.html's early script (static/js/openStore.js) started for a signed-in
+ * launch, taken once; a later open (after a failure, or in tests) asks afresh.
+ */
+function _takeEarlyOpen(): IDBOpenDBRequest | undefined {
+  const holder = globalThis as { __quillanStoreOpen?: IDBOpenDBRequest }
+  const req = holder.__quillanStoreOpen
+  delete holder.__quillanStoreOpen
+  return req
 }
 
 /**
@@ -22,7 +41,11 @@ function openDb(): Promise<IDBDatabase> {
  * opening it, since the first open creates it, which is slower. True when it cannot tell.
  */
 export async function idbMayHoldData(): Promise<boolean> {
-  if (_open || typeof indexedDB.databases !== 'function') return true
+  if (_open) return true
+  // index.html's early script asked already, before the app's code ran.
+  const early = await earlyStoreExists()
+  if (early !== undefined) return early
+  if (typeof indexedDB.databases !== 'function') return true
   try {
     return (await indexedDB.databases()).some((db) => db.name === DB_NAME)
   } catch {
@@ -44,6 +67,25 @@ export async function idbPut(key: string, value: unknown): Promise<void> {
   return new Promise<void>((resolve, reject) => {
     const tx = db.transaction(STORE, 'readwrite', { durability: 'strict' })
     tx.objectStore(STORE).put(value, key)
+    tx.oncomplete = () => resolve()
+    tx.onerror = () => reject(tx.error)
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB write aborted'))
+  })
+}
+
+/**
+ * Puts every entry in one transaction, so that either all of them are kept or none is; an
+ * entry of `undefined` is deleted. Resolves once the transaction has committed.
+ */
+export async function idbPutAll(entries: Record<string, unknown>): Promise<void> {
+  const db = await openDb()
+  return new Promise<void>((resolve, reject) => {
+    const tx = db.transaction(STORE, 'readwrite', { durability: 'strict' })
+    const store = tx.objectStore(STORE)
+    for (const [key, value] of Object.entries(entries)) {
+      if (value === undefined) store.delete(key)
+      else store.put(value, key)
+    }
     tx.oncomplete = () => resolve()
     tx.onerror = () => reject(tx.error)
     tx.onabort = () => reject(tx.error ?? new Error('IndexedDB write aborted'))

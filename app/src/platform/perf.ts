@@ -6,3 +6,8 @@ export function markScreenShown(path: string): void {
   // Timing is a nicety: a browser without the User Timing API simply gets no mark.
   globalThis.performance?.mark?.(SCREEN_SHOWN_MARK + path)
 }
+
+/** A step of start-up, for reading a launch's timeline from outside (bench/trace.ts). */
+export function markStartupStep(step: string): void {
+  globalThis.performance?.mark?.('startup:' + step)
+}

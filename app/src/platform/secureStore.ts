@@ -2,6 +2,7 @@
 // IndexedDB: the key can be used after a reload but never read out, so a copied storage or
 // database file holds no usable token.
 import { idbGet, idbPut } from './idb'
+import { takeEarlyEntry } from './earlyStore'
 
 const KEY_NAME = 'secure-key'
 const PREFIX = 'enc1:'
@@ -10,6 +11,8 @@ let _key: Promise<CryptoKey> | null = null
 
 function key(): Promise<CryptoKey> {
   return (_key ??= (async () => {
+    const early = await takeEarlyEntry('key')
+    if (early instanceof CryptoKey) return early
     const stored = await idbGet<CryptoKey>(KEY_NAME)
     if (stored) return stored
     const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])

@@ -1,6 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import initSqlJs from 'sql.js'
-import { idbGet, idbPut } from '../platform/idb'
+import { IDBFactory } from 'fake-indexeddb'
+import { _resetIdb, idbGet, idbPut, idbPutAll } from '../platform/idb'
+import { _resetSecureKey } from '../platform/secureStore'
+import { LAUNCH_COPY_KEY } from './launchCopy'
 import {
   SqlEngineUnavailable, setSqlJsLoader,
   ADD_REFUSED, READ_REFUSED, SESSION_DB_FILE, SESSION_TABLE, UPDATE_REFUSED,
@@ -19,6 +22,11 @@ beforeEach(() => {
 async function relaunch() {
   _resetSessionDb()
   await open()
+}
+
+/** An install from before the launch copy: the file alone. */
+async function dropLaunchCopy() {
+  await idbPutAll({ [LAUNCH_COPY_KEY]: undefined })
 }
 
 async function storedText(): Promise<string> {
@@ -232,6 +240,7 @@ describe('session database: engine load', () => {
     await open()
     await createSessionTable()
     await addSessionRow({ phone: '13800000002', token: TOKEN })
+    await dropLaunchCopy()
     _resetSessionDb()
     loads = 0
     setSqlJsLoader(() => { loads++; return initSqlJs() })
@@ -240,13 +249,13 @@ describe('session database: engine load', () => {
     expect(loads).toBe(1)
     expect(await readStoredSession()).toEqual({ phone: '13800000002', token: TOKEN })
 
-    // A kept token starts the engine at once, without asking whether storage exists.
+    // A kept token with no copy beside the file: the engine follows the copy's read at once.
     _resetSessionDb()
     loads = 0
     setSqlJsLoader(() => { loads++; return initSqlJs() })
     preloadSessionDb({ sessionKept: true })
-    expect(loads).toBe(1)
     await vi.waitFor(() => expect(isOpen()).toBe(true))
+    expect(loads).toBe(1)
     expect(await readStoredSession()).toEqual({ phone: '13800000002', token: TOKEN })
   })
 
@@ -254,6 +263,7 @@ describe('session database: engine load', () => {
     await open()
     await createSessionTable()
     await addSessionRow({ phone: '13800000002', token: TOKEN })
+    await dropLaunchCopy()
 
     let loads = 0
     setSqlJsLoader(() => (++loads === 1 ? Promise.reject(new Error('wasm fetch aborted')) : initSqlJs()))
@@ -263,5 +273,94 @@ describe('session database: engine load', () => {
 
     expect(await readStoredSession()).toEqual({ phone: '13800000002', token: TOKEN })
     expect(loads).toBe(2)
+  })
+})
+
+describe('session database: the launch copy', () => {
+  const B = { phone: '13900000009', token: 'tok-b' }
+
+  async function storeSession(session = { phone: '13800000002', token: TOKEN }) {
+    await open()
+    await createSessionTable()
+    await addSessionRow(session)
+  }
+
+  /** Relaunches and reads the session as start-up does, counting engine loads. */
+  async function launchRead(): Promise<{ session: unknown; loads: number }> {
+    _resetSessionDb()
+    let loads = 0
+    setSqlJsLoader(() => { loads++; return initSqlJs() })
+    preloadSessionDb()
+    const session = await readStoredSession().catch((err: Error) => err.message)
+    return { session, loads }
+  }
+
+  it.each([
+    { name: 'a session written by sign-in', arrange: () => storeSession(), session: { phone: '13800000002', token: TOKEN }, loads: 0 },
+    { name: 'a session overwritten on every row', arrange: async () => {
+      await storeSession()
+      await setColumnOnAllRows(SESSION_TABLE, 'phone', B.phone)
+      await setColumnOnAllRows(SESSION_TABLE, 'token', B.token)
+    }, session: B, loads: 0 },
+    { name: 'a session cleared by sign-out', arrange: async () => { await storeSession(); await clearStoredSession() }, session: null, loads: 0 },
+    { name: 'a table without a row', arrange: async () => { await open(); await createSessionTable() }, session: null, loads: 0 },
+    { name: 'no copy (an older install)', arrange: async () => { await storeSession(); await dropLaunchCopy() }, session: { phone: '13800000002', token: TOKEN }, loads: 1 },
+    { name: 'a copy of another shape', arrange: async () => {
+      await storeSession()
+      await idbPut(LAUNCH_COPY_KEY, { phone: '13800000002' })
+    }, session: { phone: '13800000002', token: TOKEN }, loads: 1 },
+    { name: 'a copy whose token this device cannot open', arrange: async () => {
+      await storeSession()
+      await idbPut(LAUNCH_COPY_KEY, { phone: '13800000002', sealedToken: 'enc1:AAAAAAAAAAAAAAAA.AAAAAAAAAAAAAAAAAAAAAAAA' })
+    }, session: null, loads: 0 },
+    { name: 'nothing stored (a first launch)', arrange: async () => {}, session: READ_REFUSED, loads: 0 },
+  ])('should read $name', async ({ arrange, session, loads }) => {
+    await arrange()
+    expect(await launchRead()).toEqual({ session, loads })
+  })
+
+  it("should take the copy and the key the page's early script read, without asking IndexedDB again", async () => {
+    await storeSession()
+    const [copy, key] = await Promise.all([idbGet(LAUNCH_COPY_KEY), idbGet('secure-key')])
+    // A launch whose storage answers nothing more: only the early read can give the session.
+    globalThis.indexedDB = new IDBFactory()
+    _resetIdb()
+    _resetSecureKey()
+    ;(globalThis as { __quillanEarlyRead?: unknown }).__quillanEarlyRead = Promise.resolve({ copy, key })
+    expect(await launchRead()).toEqual({ session: { phone: '13800000002', token: TOKEN }, loads: 0 })
+  })
+
+  it('should read IndexedDB itself when the early script found nothing', async () => {
+    await storeSession()
+    ;(globalThis as { __quillanEarlyRead?: unknown }).__quillanEarlyRead = Promise.resolve(null)
+    expect(await launchRead()).toEqual({ session: { phone: '13800000002', token: TOKEN }, loads: 0 })
+  })
+
+  it('should never hold the token in the clear', async () => {
+    await storeSession()
+    expect(JSON.stringify(await idbGet(LAUNCH_COPY_KEY))).not.toContain(TOKEN)
+  })
+
+  it('should follow the file once the file is checked after the launch', async () => {
+    // A copy that disagrees with the file (written by a build that kept no copy in line).
+    await storeSession()
+    await idbPut(LAUNCH_COPY_KEY, { none: true })
+    expect((await launchRead()).session).toBeNull()
+    await checkSessionFile()
+    expect(await launchRead()).toEqual({ session: { phone: '13800000002', token: TOKEN }, loads: 0 })
+
+    // A file SQLite cannot read: it holds no session, whatever the copy said.
+    await idbPut(SESSION_DB_FILE, new TextEncoder().encode('not a database at all, only text'))
+    _resetSessionDb()
+    await checkSessionFile()
+    expect(await launchRead()).toEqual({ session: null, loads: 0 })
+  })
+
+  it('should leave no session for the next launch when sign-out cannot load the engine', async () => {
+    await storeSession()
+    _resetSessionDb()
+    setSqlJsLoader(() => Promise.reject(new Error('wasm fetch aborted')))
+    await expect(clearStoredSession()).rejects.toBeInstanceOf(SqlEngineUnavailable)
+    expect(await launchRead()).toEqual({ session: null, loads: 0 })
   })
 })

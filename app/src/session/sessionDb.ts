@@ -1,12 +1,15 @@
 // The session database: a real SQLite file (sql.js) whose bytes live in IndexedDB under the
 // file name. It keeps the last signed-in worker's phone and token so that the next launch signs
 // in without asking. The token column only ever holds sealed text; plain tokens never reach
-// SQLite, so neither the database bytes nor IndexedDB hold a usable credential.
+// SQLite, so neither the database bytes nor IndexedDB hold a usable credential. Every write also
+// keeps the launch's small copy of the session in line with the file (launchCopy.ts).
 import type { Database, SqlJsStatic, SqlValue } from 'sql.js'
-import { idbGet, idbMayHoldData, idbPut } from '../platform/idb'
+import { idbGet, idbMayHoldData, idbPutAll } from '../platform/idb'
 import { decryptText, encryptText, warmSecureKey } from '../platform/secureStore'
 import { chunkLoader } from '../platform/chunks'
 import { compileWasm } from '../platform/wasm'
+import { takeEarlyEntry } from '../platform/earlyStore'
+import { LAUNCH_COPY_KEY, NO_SESSION_COPY, copyOfRow, sameCopy, sessionFromCopy, type LaunchCopy } from './launchCopy'
 // Only the address: the engine itself is fetched when the database opens.
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url'
 
@@ -64,6 +67,8 @@ let _opening: Promise<void> | null = null
 // The stored file as read at launch. Nothing writes it before the database is open, so the one
 // early read (beside the engine's download) serves both the first-launch test and the open.
 let _launchRead: Promise<Uint8Array | undefined> | null = null
+// The launch copy as read at launch, then as last written (see launchCopy.ts).
+let _copyRead: Promise<unknown> | null = null
 // Every statement runs through this chain, so a read sees all writes requested before it and
 // each persisted copy includes every earlier change.
 let _queue: Promise<unknown> = Promise.resolve()
@@ -152,8 +157,13 @@ export function readTable(table?: string | null): Promise<SessionRow[]> {
  * cannot be opened or the table does not exist.
  */
 export async function readStoredSession(): Promise<StoredSession | null> {
-  // No file yet (a first launch) holds no table: say so without waiting for the engine.
-  if (!isOpen() && !(await _launchBytes())) throw new Error(READ_REFUSED)
+  if (!isOpen()) {
+    // The launch's copy answers without the engine; an install from before the copy reads the file.
+    const fromCopy = await sessionFromCopy(await _launchCopy().catch(() => undefined))
+    if (fromCopy !== undefined) return fromCopy
+    // No file yet (a first launch) holds no table: say so without waiting for the engine.
+    if (!(await _launchBytes())) throw new Error(READ_REFUSED)
+  }
   await ensureOpen()
   const [first] = await readTable(SESSION_TABLE)
   if (!first?.phone || !first.token) return null
@@ -167,36 +177,63 @@ export async function readStoredSession(): Promise<StoredSession | null> {
  * are kept in the new file, so a worker already let in is not signed out by the next launch.
  * Called once the first screen is up; reads and writes that need it run it themselves.
  */
-export function checkSessionFile(): Promise<void> {
+export async function checkSessionFile(): Promise<void> {
+  // Nothing stored (a first launch): nothing to check, and no storage is created for it.
+  if (!isOpen() && !(await _launchBytes())) return
+  await ensureOpen()
   return queued(async () => {
     await checkNow()
+    // The file is the record: a copy that says otherwise (or an install without one) follows it.
+    const copy = copyOfDb(requireDb())
+    if (!sameCopy(copy, await _launchCopy().catch(() => undefined))) await idbPutAll({ [LAUNCH_COPY_KEY]: copy })
+    _copyRead = Promise.resolve(copy)
   })
+}
+
+/**
+ * Sign-out's first step, which needs no engine: the next launch finds no session even when the
+ * file cannot be emptied now (the file's own clearing follows).
+ */
+export async function clearLaunchCopy(): Promise<void> {
+  _copyRead = Promise.resolve(NO_SESSION_COPY)
+  await idbPutAll({ [LAUNCH_COPY_KEY]: NO_SESSION_COPY })
 }
 
 /** Sign-out: no phone and no token on every row, so the next launch finds no session. */
 export async function clearStoredSession(): Promise<void> {
+  await clearLaunchCopy()
   await ensureOpen()
   await setColumnOnAllRows(SESSION_TABLE, 'phone', null)
   await setColumnOnAllRows(SESSION_TABLE, 'token', null)
 }
 
 /**
- * Reads the stored file and, when there is one, fetches and compiles the SQLite engine and opens
- * the database while the start screen shows. A first launch (no file) never needs the engine
- * before sign-in, so it is not fetched then. A failure is retried by the next `open`.
+ * Reads the launch copy, which answers the launch without the SQLite engine. Only without one (an
+ * install from before the copy) is the stored file read and, when there is one, the engine
+ * fetched and compiled and the database opened while the start screen shows. A first launch (no
+ * file) never needs the engine before sign-in, so it is not fetched then. A failure is retried
+ * by the next `open`.
  */
 export function preloadSessionDb({ sessionKept = false }: { sessionKept?: boolean } = {}): void {
-  // A kept session needs the engine and the secure key at once: both are asked for now, beside
-  // the file's read, rather than after an IndexedDB round trip.
-  if (sessionKept) {
-    warmSessionDeps()
-  } else {
-    // Storage that exists at all holds the session file in practice: the engine is fetched
-    // beside the read rather than after it.
-    void idbMayHoldData().then((mayHold) => {
-      if (mayHold) warmSessionDeps()
-    })
-  }
+  // A kept session needs the secure key at once: asked for now, beside the copy's read.
+  if (sessionKept) warmSecureKey()
+  _launchCopy().then(
+    (copy) => {
+      // The copy answers the launch: the engine and the file wait until the worker is past it.
+      if (copy === undefined) preloadFile()
+      else if (!sessionKept) warmSecureKey()
+    },
+    () => preloadFile(),
+  )
+}
+
+/** Without a copy: the stored file and, when there is one, the engine, read ahead as before. */
+function preloadFile(): void {
+  // Storage that exists at all holds the session file in practice: the engine is fetched
+  // beside the read rather than after it.
+  void idbMayHoldData().then((mayHold) => {
+    if (mayHold) warmSessionDeps()
+  })
   _launchBytes().then(
     (stored) => {
       if (stored) open().catch(() => {
@@ -222,6 +259,19 @@ function warmSessionDeps(): void {
   warmSecureKey()
 }
 
+function _launchCopy(): Promise<unknown> {
+  const read = async () => {
+    // Read before the app's code ran, when a session token is kept (see platform/earlyStore.ts).
+    const early = await takeEarlyEntry('copy')
+    if (early !== undefined) return early
+    return (await idbMayHoldData()) ? idbGet<unknown>(LAUNCH_COPY_KEY) : undefined
+  }
+  return (_copyRead ??= read().catch((err: unknown) => {
+    _copyRead = null
+    throw err
+  }))
+}
+
 function _launchBytes(): Promise<Uint8Array | undefined> {
   // A first launch has no storage at all: that is known without creating it.
   const read = async () => ((await idbMayHoldData()) ? idbGet<Uint8Array>(SESSION_DB_FILE) : undefined)
@@ -244,6 +294,7 @@ export function _resetSessionDb(): void {
   _opening = null
   _unchecked = false
   _launchRead = null
+  _copyRead = null
   _queue = Promise.resolve()
 }
 
@@ -309,7 +360,7 @@ async function checkNow(): Promise<boolean> {
   for (const [, ...values] of kept) {
     _db.run(INSERT_SQL, values)
   }
-  await idbPut(SESSION_DB_FILE, new Uint8Array(_db.export()))
+  await persist(_db)
   return true
 }
 
@@ -340,8 +391,25 @@ function write(change: (db: Database) => Promise<void>): Promise<void> {
     await checkNow()
     const db = requireDb()
     await change(db)
-    await idbPut(SESSION_DB_FILE, new Uint8Array(db.export()))
+    await persist(db)
   })
+}
+
+/** The file and its launch copy, in one transaction: a launch never finds them disagreeing. */
+async function persist(db: Database): Promise<void> {
+  const copy = copyOfDb(db)
+  await idbPutAll({ [SESSION_DB_FILE]: new Uint8Array(db.export()), [LAUNCH_COPY_KEY]: copy })
+  _copyRead = Promise.resolve(copy)
+}
+
+function copyOfDb(db: Database): LaunchCopy {
+  let first: SqlValue[] | undefined
+  try {
+    first = selectAll(db)[0]
+  } catch {
+    // No table (yet): no session.
+  }
+  return copyOfRow(first && { phone: withoutQuotes(textOf(first[5])), token: withoutQuotes(textOf(first[6])) })
 }
 
 function queued<T>(task: () => Promise<T>): Promise<T> {

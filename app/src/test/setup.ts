@@ -8,12 +8,17 @@ import { appFormOperations } from '../formOperations'
 import { _resetIdb } from '../platform/idb'
 import { _resetDraftStore } from '../platform/draftStore'
 import { _resetSecureKey } from '../platform/secureStore'
+import { _resetEarlyStore } from '../platform/earlyStore'
 
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory()
   _resetIdb()
   _resetDraftStore()
   _resetSecureKey()
+  _resetEarlyStore()
+  // What index.html's early script leaves for the app (a test may have run it).
+  delete (globalThis as { __quillanEarlyRead?: unknown }).__quillanEarlyRead
+  delete (globalThis as { __quillanStoreOpen?: unknown }).__quillanStoreOpen
   localStorage.clear()
 })
 

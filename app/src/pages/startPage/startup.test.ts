@@ -189,6 +189,18 @@ describe('runStartup', () => {
     expect(await done).toBe(route)
   })
 
+  it("should count the pause from the outcome, the next screen's loading work inside it", async () => {
+    // Starting the next screen's download costs the page time of its own (100 ms here).
+    const preload = vi.fn(() => { vi.advanceTimersByTime(100) })
+    const { deps } = fakeDeps({ loadSession: vi.fn(async () => null), preload })
+    const done = runStartup(deps)
+    await vi.advanceTimersByTimeAsync(399)
+    expect(preload).toHaveBeenCalled()
+    expect(deps.replace).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(await done).toBe(LOGIN_ROUTE)
+  })
+
   it('should keep the start screen past its pause until the next screen can draw', async () => {
     let ready: () => void = () => {}
     const preload = vi.fn(() => new Promise<void>((resolve) => { ready = resolve }))

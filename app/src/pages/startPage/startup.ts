@@ -126,8 +126,10 @@ function onManagerMark(deps: StartupDeps, reply: Reply): void {
 }
 
 async function leave(deps: StartupDeps, wait: (ms: number) => Promise<void>, ms: number, route: ScreenUrl): Promise<ScreenUrl> {
+  // The pause runs from the moment the outcome is known; the next screen's code loads within it.
+  const paused = wait(ms)
   const ready = deps.preload?.(route)
-  await wait(ms)
+  await paused
   // The start screen stays until the next one can draw in the same frame: no empty frame between.
   if (ready) await Promise.race([ready, wait(NEXT_SCREEN_WAIT_MS)])
   deps.replace(route)

@@ -1,0 +1,49 @@
+import { readFileSync } from 'node:fs'
+import { describe, expect, it } from 'vitest'
+import { _resetSessionDb, addSessionRow, clearStoredSession, createSessionTable, open } from '@/session/sessionDb'
+import { writeDocToken } from '@/session/docToken'
+import { LAUNCH_COPY_KEY } from '@/session/launchCopy'
+import { idbGet, idbMayHoldData } from './idb'
+
+const EARLY_SCRIPT = readFileSync('app/public/static/js/openStore.js', 'utf8')
+
+type EarlyGlobal = { __quillanEarlyRead?: Promise<unknown>; __quillanStoreOpen?: IDBOpenDBRequest }
+
+/** Runs index.html's early script as the page does, before any of the app's code. */
+function runEarlyScript(): EarlyGlobal {
+  new Function(EARLY_SCRIPT)()
+  return globalThis as EarlyGlobal
+}
+
+async function storeSession(): Promise<void> {
+  _resetSessionDb()
+  await open()
+  await createSessionTable()
+  await addSessionRow({ phone: '13800000002', token: 'tok-1' })
+}
+
+describe("index.html's early script", () => {
+  it.each([
+    { name: 'a signed-in device (token kept)', signOut: false, keepToken: true },
+    { name: 'a device whose kept token is gone', signOut: false, keepToken: false },
+    { name: 'a signed-out device', signOut: true, keepToken: false },
+  ])('should read the launch copy and the secure key the app stored on $name, by the names the app uses', async ({ signOut, keepToken }) => {
+    await storeSession()
+    if (signOut) await clearStoredSession()
+    if (keepToken) await writeDocToken('tok-1')
+    const early = runEarlyScript()
+    const read = await early.__quillanEarlyRead
+    expect(read).toEqual({ exists: true, copy: await idbGet(LAUNCH_COPY_KEY), key: await idbGet('secure-key') })
+    expect((read as { copy: unknown }).copy).toEqual(signOut ? { none: true } : expect.objectContaining({ phone: '13800000002' }))
+    expect((read as { key: unknown }).key).toBeInstanceOf(CryptoKey)
+    early.__quillanStoreOpen?.result.close()
+    delete early.__quillanStoreOpen
+  })
+
+  it('should open nothing on a device that never stored anything, and say so', async () => {
+    const early = runEarlyScript()
+    expect(await early.__quillanEarlyRead).toEqual({ exists: false })
+    expect(await indexedDB.databases()).toEqual([])
+    expect(await idbMayHoldData()).toBe(false)
+  })
+})
