@@ -12,6 +12,8 @@ export interface ScreenContext {
   isShowing(): boolean
   /** False once the screen has been closed. */
   isAlive(): boolean
+  /** True while the screen is drawn ahead of its opening: its lifecycle has not begun. */
+  isPrepared?(): boolean
 }
 
 export const SCREEN_CONTEXT: InjectionKey<ScreenContext> = Symbol('screen')
@@ -69,6 +71,7 @@ function _handlersOf(hookName: string): Handlers {
 
 function _bind(context: ScreenContext, handlers: Handlers): void {
   let shown = false
+  let loaded = false
   let unloaded = false
   const fire = (hook: Hook): void => {
     if (hook === 'load') for (const fn of handlers.load) fn({ ...context.entry.query })
@@ -78,16 +81,13 @@ function _bind(context: ScreenContext, handlers: Handlers): void {
     if (unloaded) return
     unloaded = true
     stop()
-    fire('unload')
+    // Drawn ahead and dropped before it opened: it never loaded, so it has nothing to unload.
+    if (loaded) fire('unload')
   }
   let stop = (): void => {}
 
-  onMounted(() => {
-    // Closed before its component arrived: it never loaded, so it has nothing to unload.
-    if (!context.isAlive()) {
-      unloaded = true
-      return
-    }
+  const begin = (): void => {
+    loaded = true
     fire('load')
     if (context.isShowing()) {
       shown = true
@@ -102,6 +102,22 @@ function _bind(context: ScreenContext, handlers: Handlers): void {
       if (showing || context.isAlive()) fire(showing ? 'show' : 'hide')
     }, { flush: 'sync' })
     stop = () => { stopAlive(); stopShowing() }
+  }
+
+  onMounted(() => {
+    // Closed before its component arrived: it never loaded, so it has nothing to unload.
+    if (!context.isAlive()) {
+      unloaded = true
+      return
+    }
+    if (!context.isPrepared?.()) return begin()
+    // Drawn ahead: it loads once it is opened (on the stack), not while it waits hidden.
+    const stopWaiting = watch(() => !context.isPrepared?.() && context.isAlive(), (opened) => {
+      if (!opened) return
+      stopWaiting()
+      begin()
+    }, { flush: 'sync' })
+    stop = stopWaiting
   })
   onBeforeUnmount(unload)
 }

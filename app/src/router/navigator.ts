@@ -31,9 +31,11 @@ interface NavState {
   stack: ScreenEntry[]
   /** Tab screens opened so far; they are drawn (hidden) even when not on the stack. */
   tabs: ScreenEntry[]
+  /** Drawn hidden ahead of its opening (see `prepare`); not on the stack yet. */
+  prepared: ScreenEntry | null
 }
 
-const _state = reactive<NavState>({ stack: [], tabs: [] })
+const _state = reactive<NavState>({ stack: [], tabs: [], prepared: null })
 // Set after each change of the stack, so a closed screen has unloaded before the one
 // beneath it shows again.
 const _showingKey = ref<number | null>(null)
@@ -44,7 +46,8 @@ let _quit: () => void = () => runQuitRoutine()
 const _top = computed<ScreenEntry | undefined>(() => _state.stack[_state.stack.length - 1])
 const _mounted = computed<ScreenEntry[]>(() => {
   const onStack = new Set(_state.stack.map((e) => e.key))
-  return [..._state.tabs.filter((e) => !onStack.has(e.key)), ..._state.stack]
+  const prepared = _state.prepared ? [_state.prepared] : []
+  return [..._state.tabs.filter((e) => !onStack.has(e.key)), ..._state.stack, ...prepared]
 })
 
 export const navigator = {
@@ -53,7 +56,7 @@ export const navigator = {
     const target = _resolve(url, query)
     if (!target) return false
     if (target.row.tab) return navigator.switchTab(url)
-    _state.stack.push(_entry(target.row, target.query))
+    _state.stack.push(_entryFor(target.row, target.query))
     _settle()
     _history?.pushed()
     return true
@@ -64,7 +67,7 @@ export const navigator = {
     const target = _resolve(url, query)
     if (!target) return false
     if (target.row.tab) return navigator.switchTab(url)
-    const entry = _entry(target.row, target.query)
+    const entry = _entryFor(target.row, target.query)
     if (_state.stack.length === 0) {
       // The first screen: the page's own history entry stands for it.
       _state.stack.push(entry)
@@ -88,7 +91,20 @@ export const navigator = {
     const target = _resolve(url, query)
     // A tab cannot sit beneath other screens; it waits until it is chosen.
     if (!target || target.row.tab) return false
-    _state.stack.splice(at, 1, _entry(target.row, target.query))
+    _state.stack.splice(at, 1, _entryFor(target.row, target.query))
+    return true
+  },
+
+  /**
+   * Draws a screen hidden ahead of its opening, while the showing one still waits (start-up's
+   * pause): the next opening of the same address takes this entry over, already drawn, and its
+   * lifecycle starts only then. Any other change of the stack drops it. False for an unknown
+   * path or a tab screen.
+   */
+  prepare(url: ScreenUrl, query?: Record<string, unknown>): boolean {
+    const target = _resolve(url, query)
+    if (!target || target.row.tab) return false
+    _state.prepared = _entry(target.row, target.query)
     return true
   },
 
@@ -96,6 +112,7 @@ export const navigator = {
   switchTab(url: ScreenUrl): boolean {
     const target = _resolve(url)
     if (!target || !target.row.tab) return false
+    _state.prepared = null
     const closed = _state.stack.length - 1
     let tab = _state.tabs.find((e) => e.path === target.row.path)
     if (!tab) {
@@ -117,6 +134,7 @@ export const navigator = {
   restart(url: ScreenUrl, query?: Record<string, unknown>): boolean {
     const target = _resolve(url, query)
     if (!target) return false
+    _state.prepared = null
     const closed = _state.stack.length - 1
     const entry = _entry(target.row, target.query)
     _state.tabs.splice(0, _state.tabs.length, ...(target.row.tab ? [entry] : []))
@@ -152,6 +170,7 @@ export const navigator = {
       _quit()
       return false
     }
+    _state.prepared = null
     _state.stack.pop()
     _settle()
     _history?.retreated(1)
@@ -177,9 +196,13 @@ export const navigator = {
   isShowing(key: number): boolean {
     return _showingKey.value === key
   },
-  /** True while the entry is on the stack or is a tab screen kept alive. */
+  /** True while the entry is on the stack, is a tab screen kept alive, or is drawn ahead of its opening. */
   isAlive(key: number): boolean {
-    return _state.stack.some((e) => e.key === key) || _state.tabs.some((e) => e.key === key)
+    return _state.stack.some((e) => e.key === key) || _state.tabs.some((e) => e.key === key) || _state.prepared?.key === key
+  },
+  /** True for the entry drawn ahead of its opening, until it opens. */
+  isPrepared(key: number): boolean {
+    return _state.prepared?.key === key
   },
 }
 
@@ -197,6 +220,7 @@ export function pressBack(): boolean {
 export function startNavigator(url: ScreenUrl = ENTRY_PATH): boolean {
   _state.stack.splice(0)
   _state.tabs.splice(0)
+  _state.prepared = null
   _settle()
   if (navigator.replace(url)) return true
   return navigator.replace(ENTRY_PATH)
@@ -251,6 +275,19 @@ function _settle(): void {
   // Through "none showing", so the screen leaving hides before the one arriving shows.
   _showingKey.value = null
   _showingKey.value = next
+}
+
+/** The prepared entry when it is for this address (it is taken off), else a new one; drops any other prepared one. */
+function _entryFor(row: ScreenRow, query: Query): ScreenEntry {
+  const prepared = _state.prepared
+  _state.prepared = null
+  if (prepared && prepared.path === row.path && _sameQuery(prepared.query, query)) return prepared
+  return _entry(row, query)
+}
+
+function _sameQuery(a: Readonly<Query>, b: Query): boolean {
+  const keys = Object.keys(a)
+  return keys.length === Object.keys(b).length && keys.every((k) => a[k] === b[k])
 }
 
 function _entry(row: ScreenRow, query: Query): ScreenEntry {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, ref } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { onLoad, screenProvide } from './lifecycle'
+import { SCREEN_CONTEXT, onLoad, screenProvide, type ScreenContext } from './lifecycle'
 import { PAGE_LOADING_DELAY_MS, loadablePage, prepareLoadablePage } from './pages'
 import { ChunkNeedsReload } from '@/platform/chunks'
 
@@ -41,10 +41,27 @@ describe('a screen chunk', () => {
     expect(load).toHaveBeenCalledTimes(1)
   })
 
+  it('should mark a screen drawn ahead of its opening as shown when it shows, not when it is drawn', async () => {
+    performance.clearMarks()
+    const page = loadablePage(PATH, async () => ({ default: Screen }))
+    expect(await prepareLoadablePage(page)).toBe(true)
+    const prepared = ref(true)
+    const context: ScreenContext = {
+      entry: { path: PATH, query: {}, key: 1 }, isShowing: () => !prepared.value, isAlive: () => true, isPrepared: () => prepared.value,
+    }
+    wrapper = mount(page, { global: { provide: { [SCREEN_CONTEXT as symbol]: context } } })
+    const marks = () => performance.getEntriesByName(`screen-shown:${PATH}`, 'mark').length
+    expect(wrapper.find('.screen').exists()).toBe(true)
+    expect(marks()).toBe(0)
+    prepared.value = false
+    await flushPromises()
+    expect(marks()).toBe(1)
+  })
+
   it('should answer a fetch ahead that failed without throwing, and show the failure when opened', async () => {
     const load = vi.fn().mockRejectedValue(new TypeError('Failed to fetch dynamically imported module'))
     const page = loadablePage(PATH, load)
-    await expect(prepareLoadablePage(page)).resolves.toBeUndefined()
+    await expect(prepareLoadablePage(page)).resolves.toBe(false)
     wrapper = mount(page, { global: { provide: screenProvide({ id: '7' }) } })
     await flushPromises()
     expect(wrapper.text()).toContain('页面加载失败')

@@ -1,7 +1,7 @@
 // Which component draws a screen: the file pages/<name>/<name>.vue of its route path, loaded on
 // first use (one chunk per screen). A screen whose file is not there yet shows the placeholder.
 // A chunk that fails to arrive shows a failure screen with a retry; a slow one, an indicator.
-import { defineAsyncComponent, defineComponent, h, inject, onMounted, provide, ref, type Component, type InjectionKey } from 'vue'
+import { defineAsyncComponent, defineComponent, h, inject, onMounted, provide, ref, watch, type Component, type InjectionKey } from 'vue'
 import NotBuilt from './NotBuilt.vue'
 // The entry screen ships with the shell: it is always drawn first, so a chunk of its own would
 // only add a round trip before anything shows.
@@ -12,6 +12,7 @@ import PageLoading from './PageLoading.vue'
 import { markScreenShown } from '@/platform/perf'
 import { ChunkNeedsReload, chunkLoader } from '@/platform/chunks'
 import { reloadKeepingStack } from './keptStack'
+import { SCREEN_CONTEXT } from './lifecycle'
 
 /** How long a screen's chunk may take before the loading indicator shows. */
 export const PAGE_LOADING_DELAY_MS = 300
@@ -44,16 +45,19 @@ let _overrides: Record<string, Component> | null = null
  * Resolves once the screen can be drawn at once, or once its download has failed: a failure is
  * left to the opening, which shows it and offers the retry.
  */
-export function preloadPage(url: string): Promise<void> {
+export function preloadPage(url: string): Promise<boolean> {
   const path = url.replace(/^\//, '')
-  if (!_loaders[path]) return Promise.resolve()
+  if (!_loaders[path]) return Promise.resolve(false)
   return prepareLoadablePage(pageComponentFor(path))
 }
 
-/** Fetches a loadable screen's code ahead of its opening; never fails (see `preloadPage`). */
-export function prepareLoadablePage(page: Component): Promise<void> {
+/** Fetches a loadable screen's code ahead of its opening; never fails, answers whether it arrived (see `preloadPage`). */
+export function prepareLoadablePage(page: Component): Promise<boolean> {
   const prepare = _prepare.get(page)
-  return prepare ? prepare().then(() => undefined, (err: unknown) => console.debug('screen chunk not preloaded', err)) : Promise.resolve()
+  return prepare ? prepare().then(() => true, (err: unknown) => {
+    console.debug('screen chunk not preloaded', err)
+    return false
+  }) : Promise.resolve(false)
 }
 
 /** The component for a route path; the same instance every time, so hosts can reuse it. */
@@ -126,12 +130,23 @@ const _FailedWithRetry = defineComponent({
   },
 })
 
-/** The screen itself, marking the moment it is first in the document (start-up benchmark). */
+/**
+ * The screen itself, marking the moment it is first in the document (start-up benchmark); one
+ * drawn ahead of its opening is marked when it is first shown.
+ */
 function _markedWhenShown(path: string, screen: Component): Component {
   return defineComponent({
     name: 'ShownMark',
     setup() {
-      onMounted(() => markScreenShown(path))
+      const context = inject(SCREEN_CONTEXT, null)
+      onMounted(() => {
+        if (!context?.isPrepared?.()) return markScreenShown(path)
+        const stop = watch(context.isShowing, (showing) => {
+          if (!showing) return
+          stop()
+          markScreenShown(path)
+        }, { flush: 'post' })
+      })
       return () => h(screen)
     },
   })

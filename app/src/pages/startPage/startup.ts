@@ -51,7 +51,7 @@ export interface StartupDeps {
    * Starts loading the next screen's code while start-up pauses before routing there; resolves
    * once that screen can be drawn at once (or its download has failed).
    */
-  preload?(route: string): Promise<void> | void
+  preload?(route: ScreenUrl): Promise<void> | void
   /** setTimeout unless given. */
   wait?(ms: number): Promise<void>
 }
