@@ -3,6 +3,6 @@
 export { readDocToken, removeDocToken, writeDocToken } from './docToken'
 export {
   SESSION_TABLE, SQL_ENGINE_UNAVAILABLE_MSG, SqlEngineUnavailable, addSessionRow, clearStoredSession, createSessionTable, ensureOpen,
-  readStoredSession, readTable, setColumnOnAllRows, type SessionRow, type StoredSession,
+  readStoredSession, readTable, takeStoredSession, setColumnOnAllRows, type SessionRow, type StoredSession,
 } from './sessionDb'
 export { signOutAndWipe } from './signOut'

@@ -171,6 +171,25 @@ export async function readStoredSession(): Promise<StoredSession | null> {
   return token ? { phone: first.phone, token } : null
 }
 
+let _sessionAhead: Promise<StoredSession | null> | null = null
+
+/**
+ * Starts the launch's read of the stored session while the rest of the app's code still runs,
+ * so that the start screen finds it done and asks for the worker record before its first frame.
+ */
+export function readStoredSessionAhead(): void {
+  _sessionAhead = readStoredSession()
+  // Taken and reported by the start screen; a read nobody takes says nothing.
+  _sessionAhead.catch(() => undefined)
+}
+
+/** The read started ahead, once; afterwards (a retry, a test) a fresh read. */
+export function takeStoredSession(): Promise<StoredSession | null> {
+  const ahead = _sessionAhead
+  _sessionAhead = null
+  return ahead ?? readStoredSession()
+}
+
 /**
  * Checks the file read at launch, once, and replaces it when it is damaged or of another shape:
  * such a file would refuse every sign-in's insert for good. The rows that could still be read
