@@ -1,6 +1,8 @@
 // The shell on a bad network: a screen chunk that fails or crawls, an SQLite engine that does not
 // arrive, replies that are not JSON. The worker always sees where things stand and can go on.
+import type { Page } from '@playwright/test'
 import { test, expect } from './support/fixtures'
+import type { RunningServices } from './support/services'
 import { AppShell } from './pages/AppShell'
 import { LoginPage } from './pages/LoginPage'
 import { SQLITE_ENGINE, SQLITE_GLUE, breakRequests, chunkOnlyFor, screenChunk, screenStyles, type RequestFault } from './support/breakRequests'
@@ -16,6 +18,15 @@ const ONBOARDED_WORKER = '13800000002'
 const CONVENTION_TITLE = '「Zelora」社工公约'
 const ENGINE_MESSAGE = '本地数据加载失败，请检查网络后重试'
 const UNREADABLE_MESSAGE = '服务器返回的数据无法识别，请稍后重试'
+
+/** A first sign-in of the new worker, who lands on the convention. */
+async function signInNewWorker(page: Page, services: RunningServices): Promise<AppShell> {
+  await page.goto(services.baseUrl)
+  await (await new LoginPage(page).assertShowing()).signIn(NEW_WORKER, () => services.lastCode(NEW_WORKER))
+  const shell = new AppShell(page)
+  await shell.assertTitle(CONVENTION_TITLE)
+  return shell
+}
 
 const BROKEN_CHUNK: RequestFault[] = ['status500', 'status401', 'status404', 'garbage', 'aborted']
 
@@ -121,10 +132,7 @@ test('signInChunk_delayed10s_showsIndicatorThenScreen', async ({ page, services 
 })
 
 test('signInChunkFailsOverConvention_backReachesConvention', async ({ page, services }) => {
-  await page.goto(services.baseUrl)
-  await (await new LoginPage(page).assertShowing()).signIn(NEW_WORKER, () => services.lastCode(NEW_WORKER))
-  const shell = new AppShell(page)
-  await shell.assertTitle(CONVENTION_TITLE)
+  const shell = await signInNewWorker(page, services)
 
   // An expired session puts sign-in on top of the convention screen; its chunk then fails.
   await services.fault({ path: 'queryWorkerManagerMark', status: 401 })
@@ -139,10 +147,7 @@ test('signInChunkFailsOverConvention_backReachesConvention', async ({ page, serv
 test('engineUnreachable_storedSessionSignsInFromItsLaunchCopy', async ({ page, services }) => {
   const errors: string[] = []
   page.on('pageerror', (err) => errors.push(err.message))
-  await page.goto(services.baseUrl)
-  await (await new LoginPage(page).assertShowing()).signIn(NEW_WORKER, () => services.lastCode(NEW_WORKER))
-  const shell = new AppShell(page)
-  await shell.assertTitle(CONVENTION_TITLE)
+  const shell = await signInNewWorker(page, services)
 
   // The launch finds the session without the SQLite engine; the file's check after it fails quietly.
   const engine = await breakRequests(page, SQLITE_ENGINE, 'aborted', () => true)
@@ -158,10 +163,7 @@ test('engineUnreachable_storedSessionSignsInFromItsLaunchCopy', async ({ page, s
 test('withoutLaunchCopy_engineAbortedOnce_storedSessionStillSignsIn', async ({ page, services }) => {
   const errors: string[] = []
   page.on('pageerror', (err) => errors.push(err.message))
-  await page.goto(services.baseUrl)
-  await (await new LoginPage(page).assertShowing()).signIn(NEW_WORKER, () => services.lastCode(NEW_WORKER))
-  const shell = new AppShell(page)
-  await shell.assertTitle(CONVENTION_TITLE)
+  const shell = await signInNewWorker(page, services)
   await dropLaunchCopy(page)
 
   const engine = await breakRequests(page, SQLITE_ENGINE, 'aborted')
@@ -185,10 +187,7 @@ test('withoutLaunchCopy_engineGlueFailsOnce_storedSessionStillSignsIn', async ({
 })
 
 test('withoutLaunchCopy_engineUnreachableWithStoredSession_saysSoAndKeepsTheSession', async ({ page, services }) => {
-  await page.goto(services.baseUrl)
-  await (await new LoginPage(page).assertShowing()).signIn(NEW_WORKER, () => services.lastCode(NEW_WORKER))
-  const shell = new AppShell(page)
-  await shell.assertTitle(CONVENTION_TITLE)
+  const shell = await signInNewWorker(page, services)
   await dropLaunchCopy(page)
 
   let networkBack = false
@@ -247,10 +246,7 @@ test('unreadableReply_onWorkerChannel_isAFailureWithMessage', async ({ page, ser
 })
 
 test('unreadableReply_onMainServerClient_isAFailureWithMessage', async ({ page, services }) => {
-  await page.goto(services.baseUrl)
-  await (await new LoginPage(page).assertShowing()).signIn(NEW_WORKER, () => services.lastCode(NEW_WORKER))
-  const shell = new AppShell(page)
-  await shell.assertTitle(CONVENTION_TITLE)
+  const shell = await signInNewWorker(page, services)
 
   // Start-up asks the main server for the manager mark beside its routing.
   await services.fault({ path: 'queryWorkerManagerMark', malformed: true, times: 1 })
