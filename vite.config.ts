@@ -8,6 +8,8 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
 import { DEFAULT_BASES } from './contract/serviceBases.ts'
 import { vantIconSubset } from './scripts/vantIconSubset.ts'
+import { launchRequestTag } from './scripts/launchRequestTag.ts'
+import { preloadAppCode } from './scripts/preloadAppCode.ts'
 
 // Navigations under the services' prefixes are theirs, never the cached app shell.
 const SERVICE_PATHS = [...Object.values(DEFAULT_BASES), '/__test'].map((base) => new RegExp(`^${base}(/|$)`))
@@ -20,6 +22,10 @@ export default defineConfig({
     // Only the icons the app draws, and no font from another host.
     vantIconSubset({ sourceDirs: [fileURLToPath(new URL('./app/src', import.meta.url)), fileURLToPath(new URL('./node_modules/vant/es', import.meta.url))] }),
     vue(),
+    // The early script's request for the worker record, by the operation tables' address.
+    launchRequestTag(),
+    // The app's code, which the entry starts late on purpose, is fetched with the page.
+    preloadAppCode('app/src/main.ts'),
     AutoImport({ resolvers: [VantResolver()], dts: false }),
     Components({ resolvers: [VantResolver()], dts: false }),
     // Installable, and a reopen draws from the cache: the shell, every screen chunk and the

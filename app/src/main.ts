@@ -1,4 +1,4 @@
-// Entry: the store, the navigation stack with the browser's back button, then the shell.
+// The app's start (see boot.ts): the store, the navigation stack with the browser's back button, then the shell.
 // First of all: with a stored session, the SQLite engine is the largest download; it is asked for
 // beside the start screen, not after it. A first launch fetches it once sign-in is up.
 import './session/readAhead'
@@ -15,6 +15,9 @@ import type { ScreenUrl } from './router'
 import { startServiceWorker } from './platform/serviceWorker'
 import { ENTRY_PATH } from './router/screens'
 import { installFormOperations } from './formOperations'
+import { preloadPage } from './router/pages'
+import { PROJECT_ROUTE } from './pages/startPage/startup'
+import { hasDocToken } from './session/docToken'
 
 const app = createApp(App)
 app.use(createPinia())
@@ -32,6 +35,9 @@ startNavigator(startUrlFromLocation() as ScreenUrl | undefined)
 // Back closes what is open over the screen first; only then the screen.
 setHistoryAdapter(attachBrowserHistory(pressBack, navigator.stack.length))
 
+// A signed-in launch most often goes on to project selection: that screen's code loads while
+// the start screen mounts.
+if (hasDocToken()) void preloadPage(PROJECT_ROUTE)
 app.mount('#app')
 
 const pastStart = pastTheStartScreen()

@@ -80,10 +80,7 @@ export const mainClient: MainClient = {
 
 export const workerChannel: WorkerChannel = {
   async request(service, req) {
-    const res = await _exchange(service, req, WORKER_TOKEN_EXEMPT, _workerBody)
-    if (res.ok) return _replyOf(res)
-    void ui().toast(_failureText(res), { icon: 'default' })
-    return {}
+    return settleWorkerReply(await _exchange(service, req, WORKER_TOKEN_EXEMPT, _workerBody))
   },
   get(service, path, query, responseType) {
     return workerChannel.request(service, { method: 'GET', path, query, responseType })
@@ -91,6 +88,13 @@ export const workerChannel: WorkerChannel = {
   post(service, path, body, headers) {
     return workerChannel.request(service, { method: 'POST', path, body, headers })
   },
+}
+
+/** The worker channel's answer to one exchange: its reply, or `{}` once the worker is told why. */
+export function settleWorkerReply(res: HttpResponse): Reply {
+  if (res.ok) return _replyOf(res)
+  void ui().toast(_failureText(res), { icon: 'default' })
+  return {}
 }
 
 type BodyEncoder = (body: object | string | undefined, headers: Record<string, string>) => string | undefined

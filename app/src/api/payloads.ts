@@ -20,6 +20,27 @@ export interface AgreementRecord {
   [key: string]: unknown
 }
 
+/** A project as the worker record lists it; fields beyond these four are carried along unread. */
+export interface ProjectRecord {
+  id?: string
+  projectName?: string
+  code?: string
+  /** "1" marks a project whose follow-up forms use recognition photo fields. */
+  isOcr?: string | number
+  [key: string]: unknown
+}
+
+/** The signed-in worker as start-up reads them: name, projects and the two onboarding flags. */
+export interface WorkerRecord {
+  workerId?: string
+  workerName?: string
+  projects?: ProjectRecord[]
+  agreeConvention?: string | number
+  laborAgreement?: string | number
+  rlbAgreementStatus?: string
+  [key: string]: unknown
+}
+
 /** The worker's own account record. */
 export interface WorkerAccount {
   workerName?: string
@@ -218,6 +239,7 @@ export interface WorkerReplies {
   fetchTitles: EnvelopeReply<DictionaryEntry[]>
   fetchWorkerProjectInfo: EnvelopeReply<Figures>
   getDoctorInfo: EnvelopeReply<DoctorRecord>
+  getWorkerInfoBytoken: EnvelopeReply<WorkerRecord>
   getPPtList: EnvelopeReply<SlideRecord[]>
   workerDoctorCaseServiceList: EnvelopeReply<ServiceHistoryEntry[]>
   workerGetAddr: EnvelopeReply<SiteRecord[]>

@@ -10,6 +10,11 @@ export interface Reply<T = unknown> {
   headers?: Record<string, string>
   /** Parsed JSON, text, or bytes for the operations that ask for them. */
   data?: T
+  /**
+   * When the reply arrived, by `performance.now()`, if that was before it was handed over (a
+   * request the page made before the app's code ran); otherwise it arrived as it resolved.
+   */
+  arrivedAt?: number
 }
 
 /** The common JSON body of nearly every reply; `obj` and `attributes` as the operation answers them. */

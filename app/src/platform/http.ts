@@ -50,15 +50,8 @@ export function createFetchHttp(fetchImpl?: typeof fetch): Http {
         const doFetch = fetchImpl ?? globalThis.fetch
         const res = await doFetch(url, { method, headers, body, signal: controller.signal })
         const replyHeaders = headersOf(res.headers)
-        const text = responseType === 'arraybuffer' ? null : await res.text()
-        const data = text === null ? await res.arrayBuffer() : parseBody(text)
-        if (res.status >= 200 && res.status <= 299) {
-          if (text !== null && !isJsonText(text) && !isPlainText(replyHeaders)) {
-            return { ok: false, status: res.status, headers: replyHeaders, error: UNREADABLE_REPLY_TEXT, unreadable: true }
-          }
-          return { ok: true, status: res.status, headers: replyHeaders, data }
-        }
-        return { ok: false, status: res.status, headers: replyHeaders, data, error: `请求失败（${res.status}）` }
+        if (responseType === 'arraybuffer') return responseOf(res.status, replyHeaders, await res.arrayBuffer(), null)
+        return responseOfText(res.status, replyHeaders, await res.text())
       } catch (err) {
         // fetch rejects only when no complete reply arrived: offline, refused, reset or aborted.
         return { ok: false, error: timedOut ? TIMEOUT_ERROR_TEXT : errorText(err) }
@@ -67,6 +60,26 @@ export function createFetchHttp(fetchImpl?: typeof fetch): Http {
       }
     },
   }
+}
+
+/** A complete text reply, judged as the client judges the replies it fetches itself. */
+export function responseOfText(status: number, headers: Record<string, string>, text: string): HttpResponse {
+  return responseOf(status, headers, parseBody(text), text)
+}
+
+/** An exchange that got no complete reply. */
+export function noReply(why: 'timeout' | 'network'): HttpResponse {
+  return { ok: false, error: why === 'timeout' ? TIMEOUT_ERROR_TEXT : NETWORK_ERROR_TEXT }
+}
+
+function responseOf(status: number, headers: Record<string, string>, data: unknown, text: string | null): HttpResponse {
+  if (status >= 200 && status <= 299) {
+    if (text !== null && !isJsonText(text) && !isPlainText(headers)) {
+      return { ok: false, status, headers, error: UNREADABLE_REPLY_TEXT, unreadable: true }
+    }
+    return { ok: true, status, headers, data }
+  }
+  return { ok: false, status, headers, data, error: `请求失败（${status}）` }
 }
 
 let _http: Http = createFetchHttp()

@@ -2,7 +2,7 @@
 // IndexedDB: the key can be used after a reload but never read out, so a copied storage or
 // database file holds no usable token.
 import { idbGet, idbPut } from './idb'
-import { takeEarlyEntry } from './earlyStore'
+import { earlyOpened, takeEarlyEntry } from './earlyStore'
 
 const KEY_NAME = 'secure-key'
 const PREFIX = 'enc1:'
@@ -40,6 +40,9 @@ export async function encryptText(plain: string): Promise<string> {
 /** The plain text, or null when the text was not sealed by this device's key. */
 export async function decryptText(sealed: string | null | undefined): Promise<string | null> {
   if (!sealed || !sealed.startsWith(PREFIX)) return null
+  // Opened by the page's early script with this device's key: no second round to the crypto thread.
+  const early = await earlyOpened(sealed)
+  if (early !== undefined) return early
   const [ivPart, dataPart] = sealed.slice(PREFIX.length).split('.')
   if (!ivPart || !dataPart) return null
   try {

@@ -6,3 +6,4 @@ export {
   readStoredSession, readTable, takeStoredSession, setColumnOnAllRows, type SessionRow, type StoredSession,
 } from './sessionDb'
 export { signOutAndWipe } from './signOut'
+export { sessionFromCopy } from './launchCopy'

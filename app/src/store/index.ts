@@ -2,16 +2,9 @@
 // only through these actions, each taking one payload record. Nothing here is persisted:
 // start-up fills the worker fields anew at every launch.
 import { defineStore } from 'pinia'
+import type { ProjectRecord } from '@/api/payloads'
 
-/** A project as the worker record lists it; fields beyond these four are carried along unread. */
-export interface ProjectRecord {
-  id?: string
-  projectName?: string
-  code?: string
-  /** "1" marks a project whose follow-up forms use recognition photo fields. */
-  isOcr?: string | number
-  [key: string]: unknown
-}
+export type { ProjectRecord }
 
 export interface AppState {
   workerId: string | undefined

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Reply } from '@/api/types'
+import type { Envelope, EnvelopeReply, Reply } from '@/api/types'
 import { SQL_ENGINE_UNAVAILABLE_MSG, SqlEngineUnavailable } from '@/session/sessionDb'
 import {
   ENGINE_ATTEMPTS, ENGINE_RETRY_DELAY_MS, NEXT_SCREEN_WAIT_MS, AGREE_ROUTE, LOGIN_ROUTE, PERSON_SIGN_ROUTE, PROJECT_ROUTE, routeFor, runStartup, type StartupDeps,
@@ -12,7 +12,7 @@ const RECORD = {
   agreeConvention: '1', laborAgreement: '1', rlbAgreementStatus: '2', token: 'ignored',
 }
 
-const envelope = (body: object): Reply => ({ status: 200, data: body })
+const envelope = <O = never>(body: Envelope<O>): EnvelopeReply<O> => ({ status: 200, data: body })
 
 function deferred<T>() {
   let resolve!: (value: T) => void

@@ -2,7 +2,9 @@
 // to the first screen the worker's onboarding calls for. Without a usable session: sign-in.
 // Everything it touches comes in through `StartupDeps`, so the routine runs under fake timers.
 import { envelopeOf, type Reply } from '@/api/types'
-import type { AppStore, ProjectRecord } from '@/store'
+import type { WorkerReplies, WorkerRecord } from '@/api/payloads'
+import type { AppStore } from '@/store'
+import { isRecord } from '@/util/record'
 import { SQL_ENGINE_UNAVAILABLE_MSG, SqlEngineUnavailable, type StoredSession } from '@/session'
 import { SIGN_IN_PATH, type ScreenUrl } from '@/router'
 import { NO_SESSION_DELAY_MS, ROUTE_DELAY_MS } from './startupPauses'
@@ -22,17 +24,6 @@ export const ENGINE_RETRY_DELAY_MS = 1000
  */
 export const NEXT_SCREEN_WAIT_MS = 300
 
-/** The `obj` of `getWorkerInfoBytoken`. */
-export interface WorkerRecord {
-  workerId?: string
-  workerName?: string
-  projects?: ProjectRecord[]
-  agreeConvention?: string | number
-  laborAgreement?: string | number
-  rlbAgreementStatus?: string
-  [key: string]: unknown
-}
-
 type StoreMutations = Pick<AppStore,
   | 'updateWorkerId' | 'updateWorkerRlbAgreementStatus' | 'updateWorkerName' | 'updateProject'
   | 'updateCurrentProject' | 'updateSggy' | 'updateWorkerAgreement' | 'updateWorkerManager'>
@@ -41,7 +32,7 @@ export interface StartupDeps {
   /** The stored session, or null when there is none to use; may fail (no database, no table). */
   loadSession(): Promise<StoredSession | null>
   writeDocToken(token: string): Promise<void>
-  getWorkerInfoBytoken(args: { appKey: string; phone: string }): Promise<Reply>
+  getWorkerInfoBytoken(args: { appKey: string; phone: string }): Promise<WorkerReplies['getWorkerInfoBytoken']>
   getWorkerManager(args: { workerId: string | undefined }): Promise<Reply>
   store: StoreMutations
   replace(url: ScreenUrl): void
@@ -54,6 +45,8 @@ export interface StartupDeps {
   preload?(route: ScreenUrl): Promise<void> | void
   /** setTimeout unless given. */
   wait?(ms: number): Promise<void>
+  /** The clock a reply's `arrivedAt` is read on; `performance.now` unless given. */
+  now?(): number
 }
 
 /** Runs the launch once; resolves with the route it replaced the start screen by. */
@@ -62,7 +55,8 @@ export async function runStartup(deps: StartupDeps): Promise<string> {
   const session = await usableSession(deps, wait)
   if (!session) return leave(deps, wait, NO_SESSION_DELAY_MS, LOGIN_ROUTE)
 
-  const envelope = envelopeOf<WorkerRecord>(await deps.getWorkerInfoBytoken({ appKey: session.token, phone: session.phone }))
+  const reply = await deps.getWorkerInfoBytoken({ appKey: session.token, phone: session.phone })
+  const envelope = envelopeOf(reply)
   // An empty reply (no network) or a body without an envelope: the channel has said what it
   // had to; the worker can still sign in afresh.
   if (!envelope) return leave(deps, wait, NO_SESSION_DELAY_MS, LOGIN_ROUTE)
@@ -75,7 +69,8 @@ export async function runStartup(deps: StartupDeps): Promise<string> {
   const record: WorkerRecord = isRecord(envelope.obj) ? envelope.obj : {}
   void deps.getWorkerManager({ workerId: record.workerId }).then((reply) => onManagerMark(deps, reply))
   fillStore(deps.store, record)
-  return leave(deps, wait, ROUTE_DELAY_MS, routeFor(record))
+  // The pause counts from the record's arrival, which may be before the app's code could take it.
+  return leave(deps, wait, ROUTE_DELAY_MS - ageOf(reply, deps.now ?? (() => performance.now())), routeFor(record))
 }
 
 /** The first screen a signed-in worker is sent to, by the two onboarding flags. */
@@ -127,7 +122,7 @@ function onManagerMark(deps: StartupDeps, reply: Reply): void {
 
 async function leave(deps: StartupDeps, wait: (ms: number) => Promise<void>, ms: number, route: ScreenUrl): Promise<ScreenUrl> {
   // The pause runs from the moment the outcome is known; the next screen's code loads within it.
-  const paused = wait(ms)
+  const paused = wait(Math.max(0, ms))
   const ready = deps.preload?.(route)
   await paused
   // The start screen stays until the next one can draw in the same frame: no empty frame between.
@@ -136,10 +131,10 @@ async function leave(deps: StartupDeps, wait: (ms: number) => Promise<void>, ms:
   return route
 }
 
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms))
+function ageOf(reply: Reply, now: () => number): number {
+  return reply.arrivedAt === undefined ? 0 : Math.max(0, now() - reply.arrivedAt)
 }
 
-function isRecord(value: unknown): value is WorkerRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms))
 }
