@@ -1,19 +1,9 @@
-import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { _resetSessionDb, addSessionRow, clearStoredSession, createSessionTable, open } from '@/session/sessionDb'
 import { writeDocToken } from '@/session/docToken'
 import { LAUNCH_COPY_KEY } from '@/session/launchCopy'
 import { idbGet, idbMayHoldData } from './idb'
-
-const EARLY_SCRIPT = readFileSync('app/public/static/js/openStore.js', 'utf8')
-
-type EarlyGlobal = { __quillanEarlyRead?: Promise<unknown>; __quillanStoreOpen?: IDBOpenDBRequest }
-
-/** Runs index.html's early script as the page does, before any of the app's code. */
-function runEarlyScript(): EarlyGlobal {
-  new Function(EARLY_SCRIPT)()
-  return globalThis as EarlyGlobal
-}
+import { runEarlyScript } from '@/test/earlyScript'
 
 async function storeSession(): Promise<void> {
   _resetSessionDb()
@@ -33,7 +23,10 @@ describe("index.html's early script", () => {
     if (keepToken) await writeDocToken('tok-1')
     const early = runEarlyScript()
     const read = await early.__quillanEarlyRead
-    expect(read).toEqual({ exists: true, copy: await idbGet(LAUNCH_COPY_KEY), key: await idbGet('secure-key') })
+    const copy = await idbGet<{ sealedToken?: string }>(LAUNCH_COPY_KEY)
+    // On a signed-in device it opens the copy's token and the kept one, sealed as the app seals them.
+    const opened = keepToken ? { opened: [[copy?.sealedToken, 'tok-1'], [localStorage.getItem('docToken'), 'tok-1']] } : {}
+    expect(read).toEqual({ exists: true, copy, key: await idbGet('secure-key'), ...opened })
     expect((read as { copy: unknown }).copy).toEqual(signOut ? { none: true } : expect.objectContaining({ phone: '13800000002' }))
     expect((read as { key: unknown }).key).toBeInstanceOf(CryptoKey)
     early.__quillanStoreOpen?.result.close()

@@ -31,4 +31,11 @@ describe('the kept session token', () => {
     expect(await readDocToken()).toBe('tok-2')
     expect(sealed).not.toContain('tok-1')
   })
+
+  it('seals nothing when a launch finds the same token kept by an earlier run', async () => {
+    const kept = await encryptText('tok-1')
+    kv().set(DOC_TOKEN_KEY, kept)
+    await writeDocToken('tok-1')
+    expect(kv().get(DOC_TOKEN_KEY)).toBe(kept)
+  })
 })

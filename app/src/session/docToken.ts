@@ -20,8 +20,9 @@ export async function readDocToken(): Promise<string> {
 
 /** Stores the token sealed; a launch finding the same token kept already has nothing to write. */
 export async function writeDocToken(token: string): Promise<void> {
-  // The kept token is opened first (at launch it is already open, or about to be).
-  if (_opened === null && hasDocToken()) await readDocToken()
+  // The kept token is opened first, unless it is the one in memory (at launch it is open already).
+  const kept = kv().get(DOC_TOKEN_KEY)
+  if (kept !== null && kept !== _opened?.sealed) await readDocToken()
   if (_opened?.token === token && kv().get(DOC_TOKEN_KEY) === _opened.sealed) return
   const sealed = await encryptText(token)
   kv().set(DOC_TOKEN_KEY, sealed)

@@ -201,6 +201,26 @@ describe('runStartup', () => {
     expect(await done).toBe(LOGIN_ROUTE)
   })
 
+  it.each([
+    ['150 ms before start-up took it', 150, 50],
+    ['longer ago than the pause', 450, 0],
+    ['just now', 0, 200],
+  ])('should count the pause from the worker record\'s arrival, %s', async (_name, age, pause) => {
+    const now = () => 10_000
+    const { deps } = fakeDeps({
+      now,
+      getWorkerInfoBytoken: vi.fn(async () => ({ ...envelope({ success: true, obj: RECORD }), arrivedAt: now() - age })),
+    })
+    const done = runStartup(deps)
+    if (pause > 0) {
+      await vi.advanceTimersByTimeAsync(pause - 1)
+      expect(deps.replace).not.toHaveBeenCalled()
+    }
+    await vi.advanceTimersByTimeAsync(1)
+    expect(deps.replace).toHaveBeenCalledWith(PROJECT_ROUTE)
+    expect(await done).toBe(PROJECT_ROUTE)
+  })
+
   it('should keep the start screen past its pause until the next screen can draw', async () => {
     let ready: () => void = () => {}
     const preload = vi.fn(() => new Promise<void>((resolve) => { ready = resolve }))
