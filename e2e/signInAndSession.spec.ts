@@ -7,6 +7,7 @@ import { LoginPage } from './pages/LoginPage'
 
 const NEW_WORKER = '13800000001'
 const CONVENTION_TITLE = '「Zelora」社工公约'
+const WORKER_RECORD = 'getWorkerInfoByAppKey'
 
 test('firstLaunch_reachesSignIn', async ({ page, services }) => {
   await page.goto(services.baseUrl)
@@ -28,11 +29,32 @@ test('reload_signsInWithoutAsking', async ({ page, services }) => {
   await shell.assertTitle(CONVENTION_TITLE)
 
   let codeRequests = 0
-  page.on('request', (req) => { if (req.url().includes('sys/sms')) codeRequests++ })
+  let recordRequests = 0
+  page.on('request', (req) => {
+    if (req.url().includes('sys/sms')) codeRequests++
+    if (req.url().includes(WORKER_RECORD)) recordRequests++
+  })
   await page.reload()
   await shell.assertTitle(CONVENTION_TITLE)
   await expect(page.getByPlaceholder('请输入手机号')).toHaveCount(0)
   expect(codeRequests).toBe(0)
+  // Asked for once, before the app's code ran; the app takes that reply.
+  expect(recordRequests).toBe(1)
+})
+
+test('reload_whileTheWorkerRecordFails_saysWhyAndOffersSignIn', async ({ page, services }) => {
+  await page.goto(services.baseUrl)
+  await (await new LoginPage(page).assertShowing()).signIn(NEW_WORKER, () => services.lastCode(NEW_WORKER))
+  const shell = new AppShell(page)
+  await shell.assertTitle(CONVENTION_TITLE)
+
+  let recordRequests = 0
+  page.on('request', (req) => { if (req.url().includes(WORKER_RECORD)) recordRequests++ })
+  await services.fault({ path: WORKER_RECORD, status: 503, times: 1 })
+  await page.reload()
+  await shell.assertToast('服务暂不可用(503)')
+  await new LoginPage(page).assertShowing()
+  expect(recordRequests).toBe(1)
 })
 
 test('unauthorisedReply_emptiesStorageAndPutsSignInOnTop', async ({ page, services }) => {
