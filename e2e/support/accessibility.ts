@@ -11,7 +11,9 @@ const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-prac
 
 /** Fails with every serious or critical violation axe finds on the page as it stands; `soft` goes on to the next check. */
 export async function expectAccessible(page: Page, where: string, { soft = false } = {}): Promise<void> {
-  // Toasts fade in; axe would measure the contrast of a half-drawn one.
+  // Toasts fade in and out; axe would measure the contrast of a half-drawn one. Without fades a
+  // toast is either fully drawn or gone, however long the check takes.
+  await page.addStyleTag({ content: '*, *::before, *::after { animation-duration: 0s !important; transition-duration: 0s !important; }' })
   await expect.poll(() => page.locator('.van-toast').evaluateAll((els) => els.every((el) => getComputedStyle(el).opacity === '1'))).toBe(true)
   const { violations } = await new AxeBuilder({ page }).withTags(TAGS).analyze()
   const serious = violations

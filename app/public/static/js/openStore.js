@@ -84,7 +84,7 @@
     }
 
     // A signed-in launch at the start screen: open the tokens and ask for the worker record.
-    var goOn = function (read, sealedDocToken) {
+    var goOn = function (read, sealedDocToken, atStart) {
       var copy = read && read.copy
       if (!copy || typeof copy.phone !== 'string' || !copy.phone || typeof copy.sealedToken !== 'string') return read
       if (!(read.key instanceof CryptoKey)) return read
@@ -94,7 +94,6 @@
         if (plain[1] !== null) read.opened.push([sealedDocToken, plain[1]])
         // Quotes come off the stored token, as the app's read of the session does.
         var token = plain[0] === null ? '' : plain[0].split("'").join('')
-        var atStart = !new URLSearchParams(location.search).get('screen')
         if (recordUrl && token && atStart) {
           read.record = { phone: copy.phone, sealedToken: copy.sealedToken, exchange: askWorkerRecord(copy.phone, token) }
         }
@@ -104,8 +103,11 @@
 
     // A kept session token means the database is there: no need to ask first.
     var sealedDocToken = localStorage.getItem('docToken')
+    var atStart = !new URLSearchParams(location.search).get('screen')
+    // The page draws the start screen itself while the app's code waits for these steps.
+    if (sealedDocToken && atStart) document.documentElement.classList.add('signed-in-launch')
     if (sealedDocToken) {
-      self.__quillanEarlyRead = openAndRead().then(function (read) { return goOn(read, sealedDocToken) })
+      self.__quillanEarlyRead = openAndRead().then(function (read) { return goOn(read, sealedDocToken, atStart) })
     } else if (typeof indexedDB.databases === 'function') {
       self.__quillanEarlyRead = indexedDB.databases().then(function (all) {
         var exists = all.some(function (db) { return db.name === 'quillan' })
