@@ -7,6 +7,6 @@ import { earlyScriptDone } from './platform/earlyStore'
 import { hasDocToken } from './session/docToken'
 
 /** Longest the app's start waits for the early script. */
-export const LAUNCH_STEPS_WAIT_MS = 150
+const LAUNCH_STEPS_WAIT_MS = 150
 
 void (hasDocToken() ? earlyScriptDone(LAUNCH_STEPS_WAIT_MS) : Promise.resolve()).then(() => import('./main'))

@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { _resetSessionDb, addSessionRow, clearStoredSession, createSessionTable, open } from '@/session/sessionDb'
 import { writeDocToken } from '@/session/docToken'
 import { LAUNCH_COPY_KEY } from '@/session/launchCopy'
 import { idbGet, idbMayHoldData } from './idb'
+import { earlyScriptDone } from './earlyStore'
 import { runEarlyScript } from '@/test/earlyScript'
 
 async function storeSession(): Promise<void> {
@@ -38,5 +39,27 @@ describe("index.html's early script", () => {
     expect(await early.__quillanEarlyRead).toEqual({ exists: false })
     expect(await indexedDB.databases()).toEqual([])
     expect(await idbMayHoldData()).toBe(false)
+  })
+})
+
+describe("waiting for the early script's steps", () => {
+  afterEach(() => vi.useRealTimers())
+  const never = new Promise<never>(() => {})
+
+  it.each([
+    ['no early script', undefined, 0],
+    ['a read with no request', Promise.resolve({ exists: true }), 0],
+    ['a request answered', Promise.resolve({ exists: true, record: { phone: '1', sealedToken: 's', exchange: Promise.resolve({ failed: 'network' }) } }), 0],
+    ['a request with no reply yet', Promise.resolve({ exists: true, record: { phone: '1', sealedToken: 's', exchange: never } }), 150],
+    ['a read that never ends', never, 150],
+  ])('should end with %s after %i ms', async (_name, read, ms) => {
+    vi.useFakeTimers()
+    if (read) (globalThis as { __quillanEarlyRead?: unknown }).__quillanEarlyRead = read
+    let done = false
+    void earlyScriptDone(150).then(() => { done = true })
+    await vi.advanceTimersByTimeAsync(Math.max(0, ms - 1))
+    if (ms > 0) expect(done).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(done).toBe(true)
   })
 })

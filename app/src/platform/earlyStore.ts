@@ -74,8 +74,8 @@ export async function earlyOpened(sealed: string): Promise<string | undefined> {
 }
 
 /**
- * Resolves once the early script is done (its reads, its opening of the tokens, and its request
- * sent), or after `ms` at the latest.
+ * Resolves once the early script is through (its reads, its opening of the tokens, and the reply
+ * to its request when it made one), or after `ms` at the latest.
  */
 export function earlyScriptDone(ms: number): Promise<void> {
   const early = _early()
