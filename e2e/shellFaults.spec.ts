@@ -1,8 +1,6 @@
 // The shell on a bad network: a screen chunk that fails or crawls, an SQLite engine that does not
 // arrive, replies that are not JSON. The worker always sees where things stand and can go on.
-import type { Page } from '@playwright/test'
 import { test, expect } from './support/fixtures'
-import type { RunningServices } from './support/services'
 import { AppShell } from './pages/AppShell'
 import { LoginPage } from './pages/LoginPage'
 import { SQLITE_ENGINE, SQLITE_GLUE, breakRequests, chunkOnlyFor, screenChunk, screenStyles, type RequestFault } from './support/breakRequests'
@@ -10,23 +8,12 @@ import { MePage } from './pages/MePage'
 import { PersonalSettingsPage, SettingsPage } from './pages/SettingsPage'
 import { ProjectSelectionPage } from './pages/ProjectSelectionPage'
 import { HomePage } from './pages/HomePage'
-import { signInOnboarded } from './support/journeys'
+import { CONVENTION_TITLE, NEW_WORKER, signInNewWorker, signInOnboarded } from './support/journeys'
 import { dropLaunchCopy } from './support/launchCopy'
 
-const NEW_WORKER = '13800000001'
 const ONBOARDED_WORKER = '13800000002'
-const CONVENTION_TITLE = '「Zelora」社工公约'
 const ENGINE_MESSAGE = '本地数据加载失败，请检查网络后重试'
 const UNREADABLE_MESSAGE = '服务器返回的数据无法识别，请稍后重试'
-
-/** A first sign-in of the new worker, who lands on the convention. */
-async function signInNewWorker(page: Page, services: RunningServices): Promise<AppShell> {
-  await page.goto(services.baseUrl)
-  await (await new LoginPage(page).assertShowing()).signIn(NEW_WORKER, () => services.lastCode(NEW_WORKER))
-  const shell = new AppShell(page)
-  await shell.assertTitle(CONVENTION_TITLE)
-  return shell
-}
 
 const BROKEN_CHUNK: RequestFault[] = ['status500', 'status401', 'status404', 'garbage', 'aborted']
 

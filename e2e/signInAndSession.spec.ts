@@ -4,9 +4,8 @@ import { existsSync, readFileSync } from 'node:fs'
 import { test, expect } from './support/fixtures'
 import { AppShell } from './pages/AppShell'
 import { LoginPage } from './pages/LoginPage'
+import { CONVENTION_TITLE, NEW_WORKER, signInNewWorker } from './support/journeys'
 
-const NEW_WORKER = '13800000001'
-const CONVENTION_TITLE = '「Zelora」社工公约'
 const WORKER_RECORD = 'getWorkerInfoByAppKey'
 
 test('firstLaunch_reachesSignIn', async ({ page, services }) => {
@@ -23,10 +22,7 @@ test('signIn_newWorker_reachesConvention', async ({ page, services }) => {
 })
 
 test('reload_signsInWithoutAsking', async ({ page, services }) => {
-  await page.goto(services.baseUrl)
-  await (await new LoginPage(page).assertShowing()).signIn(NEW_WORKER, () => services.lastCode(NEW_WORKER))
-  const shell = new AppShell(page)
-  await shell.assertTitle(CONVENTION_TITLE)
+  const shell = await signInNewWorker(page, services)
 
   let codeRequests = 0
   let recordRequests = 0
@@ -43,10 +39,7 @@ test('reload_signsInWithoutAsking', async ({ page, services }) => {
 })
 
 test('reload_whileTheWorkerRecordFails_saysWhyAndOffersSignIn', async ({ page, services }) => {
-  await page.goto(services.baseUrl)
-  await (await new LoginPage(page).assertShowing()).signIn(NEW_WORKER, () => services.lastCode(NEW_WORKER))
-  const shell = new AppShell(page)
-  await shell.assertTitle(CONVENTION_TITLE)
+  const shell = await signInNewWorker(page, services)
 
   let recordRequests = 0
   page.on('request', (req) => { if (req.url().includes(WORKER_RECORD)) recordRequests++ })
@@ -58,9 +51,7 @@ test('reload_whileTheWorkerRecordFails_saysWhyAndOffersSignIn', async ({ page, s
 })
 
 test('unauthorisedReply_emptiesStorageAndPutsSignInOnTop', async ({ page, services }) => {
-  await page.goto(services.baseUrl)
-  await (await new LoginPage(page).assertShowing()).signIn(NEW_WORKER, () => services.lastCode(NEW_WORKER))
-  await new AppShell(page).assertTitle(CONVENTION_TITLE)
+  await signInNewWorker(page, services)
 
   // Start-up asks the main server for the manager mark; a 401 there is an expired session.
   await services.fault({ path: 'queryWorkerManagerMark', status: 401 })
@@ -89,9 +80,7 @@ test('signIn_keepsNoPlaintextToken', async ({ page, services }) => {
   page.on('response', async (res) => {
     if (res.url().includes('AppLoginController/workerAppLogin')) token = String((await res.json()).obj ?? '')
   })
-  await page.goto(services.baseUrl)
-  await (await new LoginPage(page).assertShowing()).signIn(NEW_WORKER, () => services.lastCode(NEW_WORKER))
-  await new AppShell(page).assertTitle(CONVENTION_TITLE)
+  await signInNewWorker(page, services)
   expect(token.length).toBeGreaterThan(16)
 
   const stored = await page.evaluate(async () => {
