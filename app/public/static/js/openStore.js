@@ -32,7 +32,8 @@
             var tx = req.result.transaction('blobs', 'readonly')
             var copy = tx.objectStore('blobs').get('_doc/zelsg.launch')
             var key = tx.objectStore('blobs').get('secure-key')
-            tx.oncomplete = function () { resolve({ exists: true, copy: copy.result, key: key.result }) }
+            // Requests answer in order: the last one's success has both, a round before the commit.
+            key.onsuccess = function () { resolve({ exists: true, copy: copy.result, key: key.result }) }
             tx.onabort = function () { resolve(null) }
           } catch (e) {
             resolve(null)
