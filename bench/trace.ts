@@ -42,6 +42,16 @@ async function timeline(page: Page): Promise<string> {
   })
 }
 
+/** One throttled launch of `url`: the time to `mark`, then its timeline once the page has settled. */
+async function traceLaunch(page: Page, url: string, label: string, mark: string): Promise<void> {
+  await observeLongTasks(page)
+  await throttle(page)
+  await page.goto(url, { waitUntil: 'commit' })
+  console.log(`--- ${label}: ${await markTime(page, mark)} ms`)
+  await page.waitForTimeout(300)
+  console.log(await timeline(page))
+}
+
 const services = await startServices({ staticDir: process.env.BENCH_DIST || 'app/dist' })
 const browser = await launchBrowser()
 try {
@@ -69,13 +79,7 @@ try {
   } else if (which === 'cold') {
     for (let i = 0; i < runs; i++) {
       const context = await phoneContext(browser)
-      const page = await context.newPage()
-      await observeLongTasks(page)
-      await throttle(page)
-      await page.goto(services.baseUrl, { waitUntil: 'commit' })
-      console.log(`--- cold run ${i + 1}: ${await markTime(page, SIGN_IN_SHOWN)} ms`)
-      await page.waitForTimeout(300)
-      console.log(await timeline(page))
+      await traceLaunch(await context.newPage(), services.baseUrl, `cold run ${i + 1}`, SIGN_IN_SHOWN)
       await context.close()
     }
   } else {
@@ -87,12 +91,7 @@ try {
     await first.close()
     for (let i = 0; i < runs; i++) {
       const page = await context.newPage()
-      await observeLongTasks(page)
-      await throttle(page)
-      await page.goto(services.baseUrl, { waitUntil: 'commit' })
-      console.log(`--- warm run ${i + 1}: ${await markTime(page, PROJECTS_SHOWN)} ms`)
-      await page.waitForTimeout(300)
-      console.log(await timeline(page))
+      await traceLaunch(page, services.baseUrl, `warm run ${i + 1}`, PROJECTS_SHOWN)
       await page.close()
     }
     await context.close()
